@@ -1,0 +1,12 @@
+import type { Unsubscribe } from '../subscription.ts';
+
+/** The system back button, the overlays it closes first, and leaving the app at the root. */
+export interface BackButton {
+  onBack(handler: () => void): Unsubscribe;
+  /**
+   * Closes the top overlay if it may be dismissed. True when an overlay was open, closed or not:
+   * a dialog that must be answered swallows the back press.
+   */
+  closeTopOverlay(): boolean;
+  exitApp(): Promise<void>;
+}

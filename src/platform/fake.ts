@@ -1,0 +1,38 @@
+import { FakeBackButton } from './back-button/fake.ts';
+import { FakeConnectivity } from './connectivity/fake.ts';
+import { FakeHaptics } from './haptics/fake.ts';
+import type { Platform } from './index.ts';
+import { setPlatform } from './index.ts';
+import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeNotificationPermission } from './notification-permission/fake.ts';
+import { FakePreferences } from './preferences/fake.ts';
+import { FakeSystemUi } from './system-ui/fake.ts';
+import { FakeToast } from './toast/fake.ts';
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
+  systemUi: FakeSystemUi;
+  toast: FakeToast;
+  haptics: FakeHaptics;
+  notificationPermission: FakeNotificationPermission;
+  backButton: FakeBackButton;
+}
+
+/** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    isNative: false,
+    preferences: new FakePreferences(),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
+    systemUi: new FakeSystemUi(),
+    toast: new FakeToast(),
+    haptics: new FakeHaptics(),
+    notificationPermission: new FakeNotificationPermission(),
+    backButton: new FakeBackButton(),
+  };
+  setPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,7 @@
+export type ImpactStrength = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(strength: ImpactStrength): Promise<void>;
+  selectionClick(): Promise<void>;
+  vibrate(): Promise<void>;
+}

@@ -1,0 +1,39 @@
+// The one object through which the app reaches the device and the toolkit. `initPlatform` picks the
+// implementations once at start; tests call `installFakePlatform()` and drive the fakes.
+import type { BackButton } from './back-button/index.ts';
+import type { Connectivity } from './connectivity/index.ts';
+import type { Haptics } from './haptics/index.ts';
+import type { AppLifecycle } from './lifecycle/index.ts';
+import type { NotificationPermission } from './notification-permission/index.ts';
+import type { Preferences } from './preferences/index.ts';
+import type { SystemUi } from './system-ui/index.ts';
+import type { Toast } from './toast/index.ts';
+
+export interface Platform {
+  isNative: boolean;
+  preferences: Preferences;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  systemUi: SystemUi;
+  toast: Toast;
+  haptics: Haptics;
+  notificationPermission: NotificationPermission;
+  backButton: BackButton;
+}
+
+let current: Platform | undefined;
+
+/** The installed platform; reading it before `setPlatform` is a programming error. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: keyof Platform) {
+    if (!current) throw new Error(`platform.${String(key)} used before the platform was set up`);
+    return current[key];
+  },
+});
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+export { installFakePlatform } from './fake.ts';
+export type { FakePlatform } from './fake.ts';

@@ -1,0 +1,32 @@
+import { Capacitor } from '@capacitor/core';
+import { ionicBackButton } from './back-button/ionic.ts';
+import { capacitorConnectivity } from './connectivity/capacitor.ts';
+import { capacitorHaptics } from './haptics/capacitor.ts';
+import type { Platform } from './index.ts';
+import { setPlatform } from './index.ts';
+import { nativeLifecycle } from './lifecycle/native.ts';
+import { webLifecycle } from './lifecycle/web.ts';
+import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
+import { createCapacitorPreferences } from './preferences/capacitor.ts';
+import { nativeSystemUi } from './system-ui/native.ts';
+import { webSystemUi } from './system-ui/web.ts';
+import { nativeToast } from './toast/native.ts';
+import { webToast } from './toast/web.ts';
+
+/** Builds the platform for the device the bundle runs on. */
+export function initPlatform(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  const built: Platform = {
+    isNative,
+    preferences: createCapacitorPreferences(),
+    connectivity: capacitorConnectivity,
+    lifecycle: isNative ? nativeLifecycle : webLifecycle,
+    systemUi: isNative ? nativeSystemUi : webSystemUi,
+    toast: isNative ? nativeToast : webToast,
+    haptics: capacitorHaptics,
+    notificationPermission: capacitorNotificationPermission,
+    backButton: ionicBackButton,
+  };
+  setPlatform(built);
+  return built;
+}

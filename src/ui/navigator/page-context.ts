@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type { NavigatorController } from './navigator-controller.ts';
+
+export interface PageContextValue {
+  navigator: NavigatorController;
+  signal: AbortSignal;
+}
+
+export const PageContext = createContext<PageContextValue | null>(null);
+
+function usePageContext(): PageContextValue {
+  const value = useContext(PageContext);
+  if (!value) throw new Error('This component must be inside a navigator page');
+  return value;
+}
+
+export function useNavigator(): NavigatorController {
+  return usePageContext().navigator;
+}
+
+/** Aborted when this page leaves the stack: pass it on, or check it after every await. */
+export function usePageSignal(): AbortSignal {
+  return usePageContext().signal;
+}
+
+/** A function that tells whether this page is still on the stack. */
+export function usePageAlive(): () => boolean {
+  const signal = usePageSignal();
+  return () => !signal.aborted;
+}
