@@ -1,6 +1,8 @@
 import { FakeBackButton } from './back-button/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
+import { FakeJsonHttp } from './http/fake.ts';
+import { FakeIdentity } from './identity/fake.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
@@ -18,6 +20,8 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   notificationPermission: FakeNotificationPermission;
   backButton: FakeBackButton;
+  http: FakeJsonHttp;
+  identity: FakeIdentity;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -32,6 +36,8 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     notificationPermission: new FakeNotificationPermission(),
     backButton: new FakeBackButton(),
+    http: new FakeJsonHttp(),
+    identity: new FakeIdentity(),
   };
   setPlatform(fake);
   return fake;

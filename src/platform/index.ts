@@ -3,6 +3,8 @@
 import type { BackButton } from './back-button/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { Haptics } from './haptics/index.ts';
+import type { JsonHttp } from './http/index.ts';
+import type { Identity } from './identity/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
 import type { Preferences } from './preferences/index.ts';
@@ -19,6 +21,8 @@ export interface Platform {
   haptics: Haptics;
   notificationPermission: NotificationPermission;
   backButton: BackButton;
+  http: JsonHttp;
+  identity: Identity;
 }
 
 let current: Platform | undefined;

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { ionicBackButton } from './back-button/ionic.ts';
 import { capacitorConnectivity } from './connectivity/capacitor.ts';
 import { capacitorHaptics } from './haptics/capacitor.ts';
+import { nativeJsonHttp } from './http/native.ts';
+import { webJsonHttp } from './http/web.ts';
+import { firebaseIdentity } from './identity/firebase.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { nativeLifecycle } from './lifecycle/native.ts';
@@ -26,6 +29,8 @@ export function initPlatform(): Platform {
     haptics: capacitorHaptics,
     notificationPermission: capacitorNotificationPermission,
     backButton: ionicBackButton,
+    http: isNative ? nativeJsonHttp : webJsonHttp,
+    identity: firebaseIdentity,
   };
   setPlatform(built);
   return built;
