@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform, Platform } from '../platform/index.ts';
+import type { MediaEngine } from '../platform/media-engine/index.ts';
+
+const testSettings = vi.hoisted(() => ({
+  configUrl: 'https://project.test/functions/v1/app-config',
+  appToken: 'c'.repeat(64),
+  authEmulatorUrl: '',
+  firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
+}));
+vi.mock('../config/settings.ts', () => ({ settings: testSettings }));
+
+let fake: FakePlatform;
+let startUp: typeof import('./start-up.ts').startUp;
+let config: typeof import('./remote-config.ts');
+const order: string[] = [];
+
+async function load(engine?: MediaEngine) {
+  vi.resetModules();
+  const registry = await import('../platform/index.ts');
+  fake = registry.installFakePlatform();
+  if (engine) registry.setPlatform({ ...fake, mediaEngine: engine } as Platform);
+  fake.http.fallback = () => {
+    order.push('config fetch');
+    return { delayMs: Infinity };
+  };
+  ({ startUp } = await import('./start-up.ts'));
+  config = await import('./remote-config.ts');
+}
+
+beforeEach(async () => {
+  order.length = 0;
+  testSettings.authEmulatorUrl = '';
+  testSettings.firebase = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' };
+  await load();
+});
+
+const engine = (init: () => Promise<void>): MediaEngine => ({
+  init,
+  createPlayer: () => {
+    throw new Error('unused');
+  },
+});
+
+describe('startUp', () => {
+  it('inits the engine, starts the configuration fetch without waiting, sets up Firebase, locks portrait', async () => {
+    await load(engine(async () => void order.push('engine')));
+    testSettings.firebase = {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 'm',
+      projectId: 'demo-kivanta',
+      storageBucket: 'b',
+    };
+    testSettings.authEmulatorUrl = 'http://127.0.0.1:9099';
+    fake.identity.init = async () => void order.push('firebase');
+    await startUp();
+    expect(order).toEqual(['engine', 'config fetch', 'firebase']);
+    expect(fake.systemUi.orientation).toBe('portrait');
+    let settled = false;
+    void config.appConfigFuture.finally(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+
+  it('hands the build values and the emulator to Firebase', async () => {
+    testSettings.firebase = {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 'm',
+      projectId: 'demo-kivanta',
+      storageBucket: 'b',
+    };
+    testSettings.authEmulatorUrl = 'http://127.0.0.1:9099';
+    await startUp();
+    expect(fake.identity.initCalls).toEqual([
+      { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
+    ]);
+  });
+
+  it('goes on silently when Firebase cannot be set up', async () => {
+    fake.identity.initError = new Error('this build has no Firebase values');
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(fake.systemUi.orientation).toBe('portrait');
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('goes on when the portrait lock fails', async () => {
+    fake.systemUi.lockOrientation = () => Promise.reject(new Error('not supported'));
+    await expect(startUp()).resolves.toBeUndefined();
+  });
+
+  it('stops with the media engine failure before anything else', async () => {
+    await load(engine(() => Promise.reject(new Error('no engine'))));
+    await expect(startUp()).rejects.toThrow('no engine');
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.identity.initCalls).toEqual([]);
+    expect(fake.systemUi.orientation).toBeUndefined();
+  });
+});

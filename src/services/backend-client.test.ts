@@ -1,0 +1,95 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/index.ts';
+
+// A stand-in that records what the client sends.
+const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
+let server: http.Server;
+let baseUrl: string;
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    req.resume();
+    res.writeHead(req.method === 'POST' ? 201 : 200, { 'content-type': 'application/json' });
+    res.end(req.method === 'POST' ? '' : '[]');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let fake: FakePlatform;
+let backend: typeof import('./backend-client.ts');
+beforeEach(async () => {
+  seen.length = 0;
+  vi.resetModules();
+  fake = (await import('../platform/index.ts')).installFakePlatform();
+  backend = await import('./backend-client.ts');
+});
+
+describe('before configuration', () => {
+  it('says so instead of handing out a client', () => {
+    expect(backend.hasBackendClient()).toBe(false);
+    expect(() => backend.backendClient()).toThrow(/before the remote configuration/);
+  });
+});
+
+describe('identity on requests', () => {
+  it.each([
+    ['signed out: the public key', null, 'Bearer public-key'],
+    [
+      'signed in: the Firebase ID token',
+      { uid: 'u1', email: 'a@example.com', displayName: 'A' },
+      'Bearer id-token-1',
+    ],
+  ])('%s', async (_case, user, authorization) => {
+    fake.identity.idToken = 'id-token-1';
+    fake.identity.setUser(user);
+    backend.initBackendClient(baseUrl, 'public-key');
+    const { error } = await backend.backendClient().from('users').select('id').eq('firebase_uid', 'u1');
+    expect(error).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe('/rest/v1/users?select=id&firebase_uid=eq.u1');
+    expect(seen[0].headers.apikey).toBe('public-key');
+    expect(seen[0].headers.authorization).toBe(authorization);
+  });
+
+  it('follows a sign-in after the client was made', async () => {
+    backend.initBackendClient(baseUrl, 'public-key');
+    await backend.backendClient().from('users').select('id');
+    fake.identity.setUser({ uid: 'u2', email: null, displayName: null });
+    fake.identity.idToken = 'id-token-2';
+    await backend.backendClient().from('users').select('id');
+    expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer public-key', 'Bearer id-token-2']);
+  });
+});
+
+describe('sendAndForget', () => {
+  it('sends a write nobody waits for', async () => {
+    backend.initBackendClient(baseUrl, 'public-key');
+    backend.sendAndForget(backend.backendClient().from('live_rooms').update({ viewers: 3 }).eq('id', 'r1'));
+    await vi.waitFor(() =>
+      expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['PATCH /rest/v1/live_rooms?id=eq.r1']),
+    );
+  });
+
+  it('swallows a failure', async () => {
+    const failing: PromiseLike<unknown> = Promise.reject(new Error('refused'));
+    backend.sendAndForget(failing);
+    // An unhandled rejection would fail the run.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+});
+
+describe('initBackendClient', () => {
+  it('keeps the client for the same answer and replaces it for another', () => {
+    const first = backend.initBackendClient(baseUrl, 'public-key');
+    expect(backend.initBackendClient(baseUrl, 'public-key')).toBe(first);
+    expect(backend.initBackendClient(baseUrl, 'other-key')).not.toBe(first);
+    expect(backend.backendClient()).not.toBe(first);
+  });
+});
