@@ -3,9 +3,11 @@ import { FakeConnectivity } from './connectivity/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
 import { FakeJsonHttp } from './http/fake.ts';
 import { FakeIdentity } from './identity/fake.ts';
+import { FakeKeepAwake } from './keep-awake/fake.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeMediaEngine } from './media-engine/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
 import { FakeSystemUi } from './system-ui/fake.ts';
@@ -22,6 +24,8 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   http: FakeJsonHttp;
   identity: FakeIdentity;
+  mediaEngine: FakeMediaEngine;
+  keepAwake: FakeKeepAwake;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -38,6 +42,8 @@ export function installFakePlatform(): FakePlatform {
     backButton: new FakeBackButton(),
     http: new FakeJsonHttp(),
     identity: new FakeIdentity(),
+    mediaEngine: new FakeMediaEngine(),
+    keepAwake: new FakeKeepAwake(),
   };
   setPlatform(fake);
   return fake;

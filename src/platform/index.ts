@@ -5,7 +5,9 @@ import type { Connectivity } from './connectivity/index.ts';
 import type { Haptics } from './haptics/index.ts';
 import type { JsonHttp } from './http/index.ts';
 import type { Identity } from './identity/index.ts';
+import type { KeepAwake } from './keep-awake/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
+import type { MediaEngine } from './media-engine/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
@@ -23,6 +25,8 @@ export interface Platform {
   backButton: BackButton;
   http: JsonHttp;
   identity: Identity;
+  mediaEngine: MediaEngine;
+  keepAwake: KeepAwake;
 }
 
 let current: Platform | undefined;

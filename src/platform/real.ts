@@ -5,10 +5,13 @@ import { capacitorHaptics } from './haptics/capacitor.ts';
 import { nativeJsonHttp } from './http/native.ts';
 import { webJsonHttp } from './http/web.ts';
 import { firebaseIdentity } from './identity/firebase.ts';
+import { webKeepAwake } from './keep-awake/web.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { nativeLifecycle } from './lifecycle/native.ts';
 import { webLifecycle } from './lifecycle/web.ts';
+import { nativeMediaEngine } from './media-engine/native.ts';
+import { webMediaEngine } from './media-engine/web.ts';
 import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
 import { nativeSystemUi } from './system-ui/native.ts';
@@ -31,6 +34,9 @@ export function initPlatform(): Platform {
     backButton: ionicBackButton,
     http: isNative ? nativeJsonHttp : webJsonHttp,
     identity: firebaseIdentity,
+    mediaEngine: isNative ? nativeMediaEngine : webMediaEngine,
+    // No keep-awake plugin is installed: the web view's Screen Wake Lock serves both.
+    keepAwake: webKeepAwake,
   };
   setPlatform(built);
   return built;

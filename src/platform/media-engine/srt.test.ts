@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { activeCueText, parseSrt } from './srt.ts';
+
+describe('parseSrt', () => {
+  it.each([
+    ['plain', '1\n00:00:01,000 --> 00:00:02,500\nHello\n', [{ start: 1, end: 2.5, text: 'Hello' }]],
+    [
+      'a byte-order mark and CRLF',
+      '\uFEFF1\r\n00:00:01,000 --> 00:00:02,000\r\nHi\r\n\r\n',
+      [{ start: 1, end: 2, text: 'Hi' }],
+    ],
+    ['bare CR line ends', '1\r00:00:01,000 --> 00:00:02,000\rHi\r', [{ start: 1, end: 2, text: 'Hi' }]],
+    [
+      'a dot before the millis',
+      '1\n00:00:01.250 --> 00:00:02.000\nHi',
+      [{ start: 1.25, end: 2, text: 'Hi' }],
+    ],
+    [
+      'short millis as a fraction',
+      '1\n00:00:01,5 --> 00:00:02,25\nHi',
+      [{ start: 1.5, end: 2.25, text: 'Hi' }],
+    ],
+    ['hours and no hours', '00:01:02,000 --> 1:00:00,000\nHi', [{ start: 62, end: 3600, text: 'Hi' }]],
+    [
+      'missing indices and missing blank lines',
+      '00:00:01,000 --> 00:00:02,000\nOne\n00:00:03,000 --> 00:00:04,000\nTwo\n',
+      [
+        { start: 1, end: 2, text: 'One' },
+        { start: 3, end: 4, text: 'Two' },
+      ],
+    ],
+    [
+      'an index right after the text, without a blank line',
+      '1\n00:00:01,000 --> 00:00:02,000\nOne\n2\n00:00:03,000 --> 00:00:04,000\nTwo',
+      [
+        { start: 1, end: 2, text: 'One' },
+        { start: 3, end: 4, text: 'Two' },
+      ],
+    ],
+    ['a number that is text', '1\n00:00:01,000 --> 00:00:02,000\n42\n', [{ start: 1, end: 2, text: '42' }]],
+    [
+      'tags, overrides and position suffixes',
+      '1\n00:00:01,000 --> 00:00:02,000 X1:10 X2:20\n{\\an8}<i>Top</i> <font color="red">line</font>\nsecond',
+      [{ start: 1, end: 2, text: 'Top line\nsecond' }],
+    ],
+    [
+      'cues out of order, sorted by start',
+      '2\n00:00:05,000 --> 00:00:06,000\nLater\n\n1\n00:00:01,000 --> 00:00:02,000\nSooner',
+      [
+        { start: 1, end: 2, text: 'Sooner' },
+        { start: 5, end: 6, text: 'Later' },
+      ],
+    ],
+    [
+      'empty or backwards cues dropped',
+      '00:00:01,000 --> 00:00:02,000\n\n00:00:05,000 --> 00:00:04,000\nBack',
+      [],
+    ],
+    ['not subtitles at all', '<!doctype html><html><body>404</body></html>', []],
+  ])('reads %s', (_name, text, cues) => {
+    expect(parseSrt(text)).toEqual(cues);
+  });
+});
+
+describe('activeCueText', () => {
+  const cues = parseSrt('00:00:01,000 --> 00:00:03,000\nA\n\n00:00:02,000 --> 00:00:04,000\nB');
+  it.each([
+    [0.5, ''],
+    [1, 'A'],
+    [2.5, 'A\nB'],
+    [3, 'B'],
+    [4, ''],
+  ])('at %s s shows %j', (time, text) => {
+    expect(activeCueText(cues, time)).toBe(text);
+  });
+});
