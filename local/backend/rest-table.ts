@@ -65,7 +65,7 @@ function write(statement: string, request: TableRequest, query: TableQuery): str
   if (!request.returnRepresentation) {
     return `with _w as (${statement} returning 1) select count(*)::int as count, null::text as array, null::text as first from _w`;
   }
-  return `with _w as (${statement} returning ${ALIAS}.*) ${aggregate(`_w ${ALIAS}`, selectList(query))}`;
+  return `with _w as (${statement} returning ${ALIAS}.*) ${aggregate(`_w ${ALIAS}${orderClause(query)}`, selectList(query))}`;
 }
 
 async function run(tx: Transaction, sql: string, params: SqlParams): Promise<Outcome> {
@@ -176,7 +176,6 @@ export async function runTableRequest(tx: Transaction, request: TableRequest): P
   const reading = request.method === 'GET' || request.method === 'HEAD';
   if (!reading) {
     if (query.limit !== null) throw notServed('limit on writes');
-    if (query.order.length) throw notServed('order on writes');
   }
   if (request.method !== 'POST' && (query.columns || query.onConflict)) {
     throw notServed('columns or on_conflict outside an insert');

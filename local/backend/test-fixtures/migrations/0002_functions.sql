@@ -22,9 +22,9 @@ create function public.whoami() returns jsonb
 language sql stable
 as $$ select jsonb_build_object('role', current_user, 'sub', auth.jwt() ->> 'sub') $$;
 
-create function public.clear_note(p_id uuid) returns void
+create function public.clear_item_note(p_id bigint) returns void
 language sql
-as $$ update public.notes set body = '' where id = p_id $$;
+as $$ update public.items set note = null where id = p_id $$;
 
 create function public.tag_item(p_id bigint, p_tags text[]) returns text[]
 language sql
