@@ -21,7 +21,7 @@ if (values.token !== undefined && !/^[0-9a-f]{64}$/.test(values.token)) {
 }
 
 const server = await startContent({ port, host: values.host, token: values.token });
-console.log(`content stand-in: ${server.url}/viredoro/api.php`);
+console.log(`content stand-in: ${server.url} (API at ${server.url}/viredoro/api.php)`);
 console.log(`content token: ${server.token}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

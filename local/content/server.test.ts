@@ -284,6 +284,41 @@ describe('catalogue answers', () => {
     expect(await srt.text()).toMatch(/^1\r?\n00:00:00,000 --> 00:00:03,500\r?\n/);
   });
 
+  it('offers only streams and captions that can be fetched', async () => {
+    const urls = new Set<string>();
+    const ids = new Set<string>();
+    for (const type of sectionTypes) {
+      for (const s of list((await apiData(server, 'content', { type, page: 1, perPage: 100 })).subjectList)) {
+        ids.add(String(s.subjectId));
+        const detail = await apiData(server, 'detail', { id: String(s.subjectId) });
+        for (const dub of list((detail.subject as Json).dubs)) ids.add(String(dub.subjectId));
+      }
+    }
+    for (const id of ids) {
+      const detail = await apiData(server, 'detail', { id });
+      const seasons = list((detail.resource as Json).seasons);
+      const episodes = seasons.length
+        ? seasons.flatMap((s) => Array.from({ length: Number(s.maxEp) }, (_, e) => [Number(s.se), e + 1]))
+        : [[0, 0]];
+      for (const [season, episode] of episodes) {
+        const streams = list((await apiData(server, 'play', { id, path: 'p', season, episode })).streams);
+        for (const stream of streams) urls.add(String(stream.url));
+        if (streams.length === 0) continue;
+        const captions = await apiData(server, 'captions', {
+          id: String(streams[0].id),
+          subjectId: id,
+          path: 'p',
+          format: 'MP4',
+        });
+        for (const caption of list(captions.captions)) urls.add(String(caption.url));
+      }
+    }
+    expect(urls.size).toBeGreaterThan(8);
+    for (const url of urls) {
+      expect([url, (await fetch(url, { method: 'HEAD' })).status]).toEqual([url, 200]);
+    }
+  });
+
   it('refuses captions for a stream id the title does not have', async () => {
     const { status } = await callApi(server, 'captions', {
       id: '1001-0-0-360',

@@ -219,7 +219,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
         ...cors,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers':
-          'Authorization, Accept, Accept-Language, Content-Type, Range, If-Range',
+          'Authorization, Accept, Accept-Language, Content-Type, Range, If-Range, User-Agent',
         'Access-Control-Max-Age': '600',
       });
       return res.end();
