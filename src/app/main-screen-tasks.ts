@@ -1,0 +1,27 @@
+/**
+ * The account work the main screen starts. `afterFirstFrame` runs once per main screen, after its
+ * first frame, in order and none awaited: the deep-link listener (`initDeepLinks`), then the
+ * clean-up of stale push registrations (`deleteInactiveFcmTokens`), each added here when its
+ * module exists. `onDispose` runs when the main screen closes: the deep-link cancel
+ * (`cancelDeepLinks`) belongs there.
+ */
+export interface MainScreenTasks {
+  readonly afterFirstFrame: readonly (() => void | Promise<void>)[];
+  readonly onDispose: readonly (() => void)[];
+}
+
+export const mainScreenTasks: MainScreenTasks = {
+  afterFirstFrame: [],
+  onDispose: [],
+};
+
+/** Starts each task without waiting; a failing task does not stop the ones after it. */
+export function runTasks(tasks: readonly (() => void | Promise<void>)[]): void {
+  for (const task of tasks) {
+    try {
+      void Promise.resolve(task()).catch(() => undefined);
+    } catch {
+      // a task that throws before its first wait is as good as a failed one
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { act, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../ui/theme.css';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { FakeJsonHttp } from '../platform/http/fake.ts';
+import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
+import { startAppConfigFetch } from './remote-config.ts';
+import { RootApp } from './root-app.tsx';
+import { SPLASH_VIDEO_URI } from './splash-gate-controller.ts';
+
+const container = document.createElement('div');
+document.body.append(container);
+let root = createRoot(container);
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(async () => {
+  await act(() => root.unmount());
+  root = createRoot(container);
+  for (const overlay of document.querySelectorAll('ion-alert')) overlay.remove();
+});
+
+const until = async (what: string, check: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((r) => setTimeout(r, 25)));
+  }
+};
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const config = { json: { supabase_url: 'http://127.0.0.1:9', anon_key: 'anon' } };
+const route = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')].map((p) => p.dataset.route);
+
+// The configuration client is made once per process, over the first platform's HTTP: keep that one.
+const http = new FakeJsonHttp();
+
+function startWith(clipSeconds: number, firstTime: boolean | undefined, configAnswer: object): FakePlatform {
+  const fake = installFakePlatform();
+  fake.http = http;
+  fake.mediaEngine = new FakeMediaEngine({ media: { [SPLASH_VIDEO_URI]: { duration: clipSeconds } } });
+  if (firstTime !== undefined)
+    fake.preferences.raw.set('first_time', JSON.stringify({ t: 'bool', v: firstTime }));
+  fake.http.answer(configAnswer);
+  startAppConfigFetch();
+  return fake;
+}
+
+describe('RootApp', () => {
+  it('plays the splash once under StrictMode and fades to the main screen when the clip ends', async () => {
+    const fake = startWith(1, false, config);
+    await act(() =>
+      root.render(
+        <StrictMode>
+          <RootApp />
+        </StrictMode>,
+      ),
+    );
+    const engine = fake.mediaEngine;
+    await until('the clip to play', () => engine.lastPlayer?.state.playing === true);
+    expect(engine.players).toHaveLength(1);
+    expect(engine.players[0].config).toEqual({ muted: true });
+    expect(
+      document.querySelector('[data-testid="splash-screen"]')?.contains(engine.players[0].hosts[0]),
+    ).toBe(true);
+    expect(fake.systemUi.mode).toBe('edgeToEdge');
+    expect(fake.systemUi.barStyle).toEqual({
+      statusBarColor: '#00000000',
+      navigationBarColor: '#00000000',
+      lightIcons: true,
+    });
+
+    engine.advance(1);
+    await until('the main screen', () => document.querySelector('[data-testid="main-screen"]') !== null);
+    const main = document.querySelector('[data-route="/main"]') as HTMLElement;
+    expect(getComputedStyle(main).animationDuration).toBe('0.8s');
+    expect(getComputedStyle(main).animationTimingFunction).toBe('linear');
+    await wait(1000);
+    expect(route()).toEqual(['/main']);
+    expect(engine.players).toHaveLength(1);
+    expect(engine.players[0].disposed).toBe(true);
+    expect(document.querySelector('[data-testid="bottom-nav-bar"]')).not.toBeNull();
+  });
+
+  it('replaces the splash by onboarding on the first run, at the 5 s timer when the clip has not ended', async () => {
+    startWith(1, undefined, config);
+    await act(() => root.render(<RootApp />));
+    await until('the clip to play', () => route().length === 1);
+    await until('onboarding', () => route().includes('/onboarding'), 8000);
+    await wait(900);
+    expect(route()).toEqual(['/onboarding']);
+  });
+
+  it('shows "Connection Failed" over the splash; a tap outside keeps it; "Retry" fetches again and goes on', async () => {
+    const fake = startWith(1, false, { status: 500 });
+    await act(() => root.render(<RootApp />));
+    await until('the clip to play', () => fake.mediaEngine.lastPlayer?.state.playing === true);
+    fake.mediaEngine.advance(1);
+    await until('the dialog', () => document.querySelector('ion-alert .alert-title') !== null);
+    const alert = document.querySelector('ion-alert') as HTMLElement;
+    await wait(400);
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Connection Failed');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe(
+      'Unable to connect to server. Please check your internet connection.',
+    );
+    expect(getComputedStyle(alert.querySelector('.alert-wrapper') as Element).backgroundColor).toBe(
+      'rgb(26, 26, 26)',
+    );
+    expect(getComputedStyle(alert.querySelector('.alert-title') as Element).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(alert.querySelector('.alert-message') as Element).color).toBe(
+      'rgb(158, 158, 158)',
+    );
+    const retry = alert.querySelector('.alert-button') as HTMLButtonElement;
+    expect([retry.textContent, getComputedStyle(retry).color]).toEqual(['Retry', 'rgb(255, 255, 255)']);
+
+    (alert.querySelector('ion-backdrop') as HTMLElement).click();
+    await wait(300);
+    expect(alert.isConnected && !alert.classList.contains('overlay-hidden')).toBe(true);
+    expect(route()).toEqual(['/']);
+
+    fake.http.answer(config);
+    const before = fake.http.requests.length;
+    await act(() => retry.click());
+    await until('the main screen', () => route().includes('/main'));
+    expect(fake.http.requests.length).toBe(before + 1);
+    await until('the dialog to close', () => document.querySelector('ion-alert') === null);
+  });
+});
