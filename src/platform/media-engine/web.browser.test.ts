@@ -57,8 +57,20 @@ describe('web media engine', () => {
     await sleep(800);
     expect(player.state.position).toBeGreaterThan(0.3);
 
+    const destroy = vi.spyOn(Hls.prototype, 'destroy');
     await player.open({ uri: clip }, false);
     expect(video.src).toBe(clip);
+    expect(destroy).toHaveBeenCalledTimes(1);
+
+    await player.open({ uri: hls }, false);
+    await player.dispose();
+    expect(destroy).toHaveBeenCalledTimes(2);
+  });
+
+  it('rejects an HLS stream whose playlist cannot be read', async () => {
+    const { player } = setUp();
+    await expect(player.open({ uri: at(`${media}/hls/missing/index.m3u8`) })).rejects.toThrow(/cannot open/);
+    expect(player.state.loaded).toBe(false);
   });
 
   it('puts the headers a page may send on the HLS requests and leaves out the rest', async () => {
@@ -127,6 +139,17 @@ describe('web media engine', () => {
       await player.seek(0.5);
       await player.setSubtitleTrack({ kind: 'none' });
       expect(shown).toEqual(['First line', 'Second\ntwo lines', '', 'First line', '']);
+    });
+
+    it('keeps the last choice when an earlier file arrives after it', async () => {
+      const { player } = setUp();
+      await player.open({ uri: clip }, false);
+      const first = player.setSubtitleTrack({ kind: 'external', uri: srt });
+      await player.setSubtitleTrack({ kind: 'none' });
+      await first;
+      expect(player.state.subtitle).toBe('');
+      await player.seek(0.2);
+      expect(player.state.subtitle).toBe('');
     });
 
     it('rejects a track that cannot be read or holds no cues', async () => {
