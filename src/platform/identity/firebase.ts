@@ -1,5 +1,14 @@
 import { FirebaseError, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import { Emitter } from '../subscription.ts';
 import {
   classifyRefreshFailure,
@@ -31,7 +40,11 @@ export const firebaseIdentity: Identity = {
       storageBucket: config.storageBucket,
     };
     const app = getApps()[0] ?? initializeApp(options);
-    const next = getAuth(app);
+    // Not `getAuth`: its pop-up helper loads a script from Google's servers at start. Sign-in goes
+    // through credentials; a web pop-up can pass its resolver on the call that needs it.
+    const next = initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
     if (config.authEmulatorUrl) connectAuthEmulator(next, config.authEmulatorUrl, { disableWarnings: true });
     auth = next;
     onAuthStateChanged(next, (user) => changes.emit(toUser(user)));
