@@ -157,7 +157,6 @@ describe('writing', () => {
 
   it('refuses an update or delete without filters, as the hosted API does', async () => {
     await seedItems();
-    // @ts-expect-error -- the builder allows it; the server must refuse it.
     const wiped = await db.from('items').delete().select();
     expect(wiped.status).toBe(400);
     expect(wiped.error?.code).toBe('21000');
@@ -273,7 +272,10 @@ describe('hostile input changes nothing', () => {
       db.rpc(attack, {}),
     ]);
     expect(results[0]).toMatchObject({ status: 200, data: [] });
-    for (const result of results.slice(1)) expect(result.error).not.toBeNull();
+    // Each is refused by the catalogue check, never by the SQL parser (42601 would mean it got in).
+    const codes = results.slice(1).map((r) => r.error?.code);
+    for (const code of codes)
+      expect(['42703', 'PGRST100', 'PGRST204', 'PGRST205', 'PGRST202']).toContain(code);
     expect(await sql(backend, `select count(*)::int as n from items`)).toEqual([{ n: 3 }]);
     expect(await sql(backend, `select to_regclass('public.items') is not null as ok`)).toEqual([
       { ok: true },

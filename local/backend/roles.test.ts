@@ -23,6 +23,16 @@ describe('who a request runs as', () => {
     expect(role.error).toBeNull();
   });
 
+  it('keeps concurrent requests of different callers apart', async () => {
+    const callers = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? null : `uid-${i}`));
+    const answers = await Promise.all(
+      callers.map((sub) => client(backend, sub === null ? undefined : emulatorToken({ sub })).rpc('whoami')),
+    );
+    expect(answers.map((a) => a.data)).toEqual(
+      callers.map((sub) => (sub === null ? { role: 'anon', sub: null } : { role: 'authenticated', sub })),
+    );
+  });
+
   it('keeps each user to their own rows under row-level security', async () => {
     const alice = client(backend, emulatorToken({ sub: 'alice' }));
     const bob = client(backend, emulatorToken({ sub: 'bob' }));
@@ -78,10 +88,12 @@ describe('refused credentials', () => {
     else expect(result.error?.message).toBe('Invalid API key');
   });
 
-  it('refuses a request without any key', async () => {
+  it('refuses a request without any key, and takes the key as a query parameter', async () => {
     const response = await fetch(`${backend.url}/rest/v1/items`);
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ message: 'No API key found in request' });
+    const byQuery = await fetch(`${backend.url}/rest/v1/items?apikey=${encodeURIComponent(backend.anonKey)}`);
+    expect(byQuery.status).toBe(200);
   });
 });
 
