@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform, Platform } from '../platform/index.ts';
-import type { MediaEngine } from '../platform/media-engine/index.ts';
+import type { FakePlatform } from '../platform/index.ts';
 
 const testSettings = vi.hoisted(() => ({
   configUrl: 'https://project.test/functions/v1/app-config',
@@ -15,11 +14,14 @@ let startUp: typeof import('./start-up.ts').startUp;
 let config: typeof import('./remote-config.ts');
 const order: string[] = [];
 
-async function load(engine?: MediaEngine) {
+async function load() {
   vi.resetModules();
-  const registry = await import('../platform/index.ts');
-  fake = registry.installFakePlatform();
-  if (engine) registry.setPlatform({ ...fake, mediaEngine: engine } as Platform);
+  fake = (await import('../platform/index.ts')).installFakePlatform();
+  const init = fake.mediaEngine.init.bind(fake.mediaEngine);
+  fake.mediaEngine.init = async () => {
+    order.push('engine');
+    await init();
+  };
   fake.http.fallback = () => {
     order.push('config fetch');
     return { delayMs: Infinity };
@@ -35,16 +37,8 @@ beforeEach(async () => {
   await load();
 });
 
-const engine = (init: () => Promise<void>): MediaEngine => ({
-  init,
-  createPlayer: () => {
-    throw new Error('unused');
-  },
-});
-
 describe('startUp', () => {
   it('inits the engine, starts the configuration fetch without waiting, sets up Firebase, locks portrait', async () => {
-    await load(engine(async () => void order.push('engine')));
     testSettings.firebase = {
       apiKey: 'k',
       appId: 'a',
@@ -53,29 +47,21 @@ describe('startUp', () => {
       storageBucket: 'b',
     };
     testSettings.authEmulatorUrl = 'http://127.0.0.1:9099';
-    fake.identity.init = async () => void order.push('firebase');
+    const init = fake.identity.init;
+    fake.identity.init = async (options) => {
+      order.push('firebase');
+      await init(options);
+    };
     await startUp();
     expect(order).toEqual(['engine', 'config fetch', 'firebase']);
+    expect(fake.identity.initCalls).toEqual([
+      { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
+    ]);
     expect(fake.systemUi.orientation).toBe('portrait');
     let settled = false;
     void config.appConfigFuture.finally(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
-  });
-
-  it('hands the build values and the emulator to Firebase', async () => {
-    testSettings.firebase = {
-      apiKey: 'k',
-      appId: 'a',
-      messagingSenderId: 'm',
-      projectId: 'demo-kivanta',
-      storageBucket: 'b',
-    };
-    testSettings.authEmulatorUrl = 'http://127.0.0.1:9099';
-    await startUp();
-    expect(fake.identity.initCalls).toEqual([
-      { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
-    ]);
   });
 
   it('goes on silently when Firebase cannot be set up', async () => {
@@ -91,8 +77,9 @@ describe('startUp', () => {
   });
 
   it('stops with the media engine failure before anything else', async () => {
-    await load(engine(() => Promise.reject(new Error('no engine'))));
+    fake.mediaEngine.initError = 'no engine';
     await expect(startUp()).rejects.toThrow('no engine');
+    expect(order).toEqual(['engine']);
     expect(fake.http.requests).toEqual([]);
     expect(fake.identity.initCalls).toEqual([]);
     expect(fake.systemUi.orientation).toBeUndefined();

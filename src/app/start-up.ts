@@ -2,7 +2,6 @@
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
 import type { IdentityConfig } from '../platform/identity/index.ts';
-import type { MediaEngine } from '../platform/media-engine/index.ts';
 import { startAppConfigFetch } from './remote-config.ts';
 
 /** The Firebase values of the build; empty text where it defines none. */
@@ -20,8 +19,7 @@ export function initFirebase(options: IdentityConfig): Promise<void> {
  * not awaited; 3. the Firebase block, whose failure skips its rest silently; 4. portrait, not awaited.
  */
 export async function startUp(): Promise<void> {
-  const engine = (platform as { mediaEngine?: MediaEngine }).mediaEngine;
-  if (engine) await engine.init();
+  await platform.mediaEngine.init();
 
   startAppConfigFetch();
 
