@@ -180,6 +180,10 @@ export function mediaEngineContract<E extends MediaEngine>(
       await waitUntil(() => player.state.completed, 4000);
       expect(completed).toEqual([true]);
       expect(player.state).toMatchObject({ completed: true, playing: false });
+
+      await player.play();
+      expect(completed).toEqual([true, false]);
+      expect(player.state.position).toBeLessThan(1);
     });
   });
 

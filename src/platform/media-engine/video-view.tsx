@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../index.ts';
 import type { MediaPlayer, PlayerEvents, PlayerState } from './index.ts';
 import styles from './video-view.module.css';
@@ -42,10 +42,8 @@ function usePlayerValue<K extends keyof PlayerEvents & keyof PlayerState>(
   player: MediaPlayer,
   key: K,
 ): PlayerState[K] {
-  return useSyncExternalStore(
-    (changed) => player.on(key, changed),
-    () => player.state[key],
-  );
+  const subscribe = useCallback((changed: () => void) => player.on(key, changed), [player, key]);
+  return useSyncExternalStore(subscribe, () => player.state[key]);
 }
 
 const ALIGN = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;

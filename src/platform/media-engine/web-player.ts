@@ -91,7 +91,11 @@ export class WebMediaPlayer implements MediaPlayer {
     this.video = video;
     const on = (type: string, handler: () => void) =>
       video.addEventListener(type, handler, { signal: this.listeners.signal });
-    on('play', () => this.set('playing', true));
+    on('play', () => {
+      // Playing again after the end starts over from the beginning.
+      this.set('completed', false);
+      this.set('playing', true);
+    });
     on('pause', () => this.set('playing', false));
     on('playing', () => this.set('buffering', false));
     on('canplay', () => this.set('buffering', false));
@@ -101,7 +105,10 @@ export class WebMediaPlayer implements MediaPlayer {
     });
     on('ended', () => this.set('completed', true));
     on('timeupdate', () => this.positionChanged());
-    on('seeked', () => this.positionChanged());
+    on('seeked', () => {
+      if (!video.ended) this.set('completed', false);
+      this.positionChanged();
+    });
     on('durationchange', () => {
       const duration = video.duration;
       if (Number.isFinite(duration) && duration > 0) {
@@ -229,7 +236,6 @@ export class WebMediaPlayer implements MediaPlayer {
     });
     this.video.currentTime = target;
     await done;
-    if (this.current.completed && !this.video.ended) this.set('completed', false);
   }
 
   async setRate(rate: number): Promise<void> {
