@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { chooseDub, languageNamesMatch } from './choose-dub.ts';
+
+const dubs = (...names: (string | undefined)[]) =>
+  names.map((lanName, i) =>
+    lanName === undefined ? { subjectId: `s${i}` } : { subjectId: `s${i}`, lanName },
+  );
+
+describe('chooseDub', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it.each([
+    { names: ['English', 'Hindi'], preferred: 'hindi', history: undefined, want: 'Hindi' },
+    { names: ['English', 'Hindi'], preferred: undefined, history: '["Tamil"]', want: 'English' },
+    { names: ['Hindi', 'Tamil'], preferred: undefined, history: '["tamil", "hindi"]', want: 'Tamil' },
+    {
+      names: ['Japanese (Original)', 'French'],
+      preferred: undefined,
+      history: undefined,
+      want: 'Japanese (Original)',
+    },
+    { names: ['French', 'German'], preferred: undefined, history: undefined, want: 'French' },
+    { names: ['French', 'English US'], preferred: 'Spanish', history: '["Korean"]', want: 'English US' },
+    // A blank preference or history entry is no choice at all: the usual fallbacks decide.
+    { names: ['French', 'English'], preferred: '', history: '[""]', want: 'English' },
+    // History that is not a list of texts counts as empty.
+    { names: ['Hindi', 'French'], preferred: undefined, history: '{"a":1}', want: 'Hindi' },
+    { names: ['Hindi', 'French'], preferred: undefined, history: '["French", 3]', want: 'Hindi' },
+    { names: ['Hindi', 'French'], preferred: undefined, history: 'not json', want: 'Hindi' },
+    // Nameless dubs are never chosen.
+    { names: [undefined, '', 'Tamil'], preferred: 'english', history: undefined, want: 'Tamil' },
+  ])(
+    '$names with preferred $preferred and history $history → $want',
+    async ({ names, preferred, history, want }) => {
+      if (preferred !== undefined) await fake.preferences.setString('preferred_language', preferred);
+      if (history !== undefined) await fake.preferences.setString('language_history', history);
+      expect(await chooseDub(dubs(...names))).toBe(want);
+    },
+  );
+
+  it.each([[[]], [dubs(undefined, '')], [['not a map', 7]]])(
+    'yields "Original" without named dubs (%j)',
+    async (list) => {
+      await fake.preferences.setString('preferred_language', 'English');
+      expect(await chooseDub(list)).toBe('Original');
+    },
+  );
+});
+
+describe('languageNamesMatch', () => {
+  it.each([
+    ['English', 'english', true],
+    ['English (US)', 'english', true],
+    ['hin', 'Hindi', true],
+    ['French', 'German', false],
+    ['', 'Hindi', false],
+    ['Hindi', '', false],
+    ['', '', false],
+  ])('%j vs %j → %s', (a, b, want) => {
+    expect(languageNamesMatch(a, b)).toBe(want);
+  });
+});

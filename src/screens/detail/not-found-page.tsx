@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { Lottie } from 'lottie-react';
+import {
+  pageRoute,
+  useNavigator,
+  usePageSignal,
+  type NavigatorController,
+} from '../../ui/navigator/index.ts';
+import { HomeScreen } from '../home-screen.tsx';
+import { useTransparentStatusBar } from '../shared/status-bar.ts';
+import styles from './not-found-page.module.css';
+
+/** Leaves the first page of the stack and a fresh home screen above it. */
+export function returnHome(navigator: NavigatorController): void {
+  void navigator.pushAndRemoveUntil(pageRoute(<HomeScreen />), (entry) => entry.index === 0);
+}
+
+/** Shown in place of a title that could not be loaded; its only way out is a fresh home screen. */
+export function NotFoundPage() {
+  const navigator = useNavigator();
+  const signal = usePageSignal();
+  const leaving = useRef(false);
+  useTransparentStatusBar();
+  const animation = useNotFoundAnimation();
+
+  // The system back closes this page first; then the user still lands on a fresh home screen.
+  useEffect(() => {
+    const self = navigator.pages.find((entry) => entry.alive.signal === signal);
+    const below = self ? navigator.pages[navigator.pages.indexOf(self) - 1] : undefined;
+    const onAbort = () => {
+      if (leaving.current || !below) return;
+      if (navigator.top === below) {
+        leaving.current = true;
+        queueMicrotask(() => returnHome(navigator));
+      }
+    };
+    signal.addEventListener('abort', onAbort);
+    return () => signal.removeEventListener('abort', onAbort);
+  }, [navigator, signal]);
+
+  return (
+    <div className={styles.page} data-testid="not-found-page">
+      <div className={styles.column}>
+        <div className={styles.animation}>
+          {animation !== undefined && <Lottie src={animation} loop={false} />}
+        </div>
+        <h1 className={styles.heading}>Series Not Found!</h1>
+        <p className={styles.text}>{'It may have been removed or\nhas had its name changed.'}</p>
+      </div>
+      <button
+        type="button"
+        className={styles.button}
+        onClick={() => {
+          leaving.current = true;
+          returnHome(navigator);
+        }}
+      >
+        Return Home
+      </button>
+    </div>
+  );
+}
+
+/** The animation's data once loaded; nothing is shown while it is missing. */
+function useNotFoundAnimation(): object | undefined {
+  const [data, setData] = useState<object | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    fetch('assets/animations/not-found.json')
+      .then((response) => (response.ok ? response.json() : undefined))
+      .then((json: unknown) => {
+        if (live && typeof json === 'object' && json !== null) setData(json);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return data;
+}

@@ -1,0 +1,107 @@
+import { act, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../ui/theme.css';
+import { installFakePlatform } from '../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import { HomeScreen } from './home-screen.tsx';
+
+const counts = vi.hoisted(() => ({ startup: 0, postFrame: 0, requests: [] as string[] }));
+
+vi.mock('./home/home-start-tasks.ts', () => ({
+  homeStartTasks: {
+    startup: [() => void (counts.startup += 1)],
+    postFrame: [() => void (counts.postFrame += 1)],
+  },
+}));
+
+vi.mock('../services/content-api.ts', () => {
+  const titles = (type: string) =>
+    Array.from({ length: 10 }, (_, i) => ({
+      subjectId: `${type}-${i}`,
+      title: `${type} title ${i}`,
+      imdbRatingValue: '7.1',
+      releaseDate: '2020-01-02',
+      genre: 'Action,Drama',
+      cover: { url: '' },
+    }));
+  return {
+    fetchContentList: async (type: string) => {
+      counts.requests.push(type);
+      return { data: { subjectList: titles(type) } };
+    },
+    searchContent: async () => ({}),
+    fetchTrending: async () => ({}),
+    fetchRecommendations: async () => ({}),
+    fetchDetail: async () => ({}),
+    fetchStreams: async () => ({}),
+  };
+});
+
+const container = document.createElement('div');
+container.style.cssText = 'position:relative;width:412px;height:915px';
+document.body.append(container);
+const root = createRoot(container);
+
+const waitFor = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+};
+
+beforeEach(() => {
+  installFakePlatform();
+  counts.startup = 0;
+  counts.postFrame = 0;
+  counts.requests = [];
+});
+afterEach(() => act(() => root.render(<></>)));
+
+describe('HomeScreen', () => {
+  it('under StrictMode starts its tasks and loads its sections once, post-frame tasks after the first frame', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() =>
+      root.render(
+        <StrictMode>
+          <Navigator controller={navigator} />
+        </StrictMode>,
+      ),
+    );
+    expect(counts.startup).toBe(1);
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    expect(counts.postFrame).toBe(1);
+    expect(counts.requests).toHaveLength(9);
+    expect(container.querySelectorAll('[data-testid="poster-card"]')).toHaveLength(90);
+    expect(container.querySelectorAll('[data-testid="hero-slide"]')).toHaveLength(5);
+    expect(container.querySelector('[data-testid="home-caption"]')?.textContent).toBe('Streaming');
+
+    // A second home screen is a new start.
+    await act(() => void navigator.push(pageRoute(<HomeScreen />)));
+    await waitFor(() => counts.postFrame === 2);
+    expect(counts.startup).toBe(2);
+  });
+
+  it('shows the app bar only on the home tab and keeps the sections when the tab comes back', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() => root.render(<Navigator controller={navigator} />));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    const tab = (label: string) => container.querySelector(`button[aria-label="${label}"]`) as HTMLElement;
+    const press = async (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      const init = { bubbles: true, pointerId: 1, clientX: box.x + 5, clientY: box.y + 5, button: 0 };
+      await act(async () => {
+        el.dispatchEvent(new PointerEvent('pointerdown', init));
+        el.dispatchEvent(new PointerEvent('pointerup', init));
+        el.click();
+      });
+    };
+    await press(tab('History'));
+    await waitFor(() => container.querySelector('[data-testid="tab-placeholder"]') !== null);
+    expect(container.querySelector('[data-testid="home-app-bar"]')).toBeNull();
+    await press(tab('Home'));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    expect(counts.requests).toHaveLength(9);
+  });
+});

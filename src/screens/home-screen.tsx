@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useListenable } from '../lib/change-notifier.ts';
+import type { JsonMap } from '../lib/json.ts';
+import { BottomNavBar } from '../ui/bottom-nav-bar/index.ts';
+import { fadeRoute, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { CategoryGridScreen } from './category-grid/category-grid-screen.tsx';
+import { DetailPage } from './detail/detail-page.tsx';
+import { HomeErrorView, HomeFeed, HomeSkeleton } from './home/home-feed.tsx';
+import { HomeScreenController } from './home/home-screen-controller.ts';
+import { homeCaptions, type HomeSection } from './home/home-sections.ts';
+import { homeStartTasks } from './home/home-start-tasks.ts';
+import { SearchScreen } from './search/search-screen.tsx';
+import { browseApi } from './shared/content.ts';
+import { Icon } from './shared/icons.tsx';
+import { detailTargetOf } from './shared/subject-fields.ts';
+import { useTransparentStatusBar } from './shared/status-bar.ts';
+import { TabPlaceholder } from './shared/tab-placeholder.tsx';
+import { useValue } from './shared/value-notifier.ts';
+import styles from './home-screen.module.css';
+
+const laterTabs: Record<number, string> = { 1: 'Streaming', 2: 'Downloads', 3: 'History' };
+
+/** The app's home page: a tab shell whose first tab is the home feed. */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const signal = usePageSignal();
+  const [controller] = useState(() => new HomeScreenController(browseApi, homeStartTasks));
+  useListenable(controller);
+  useTransparentStatusBar();
+
+  useEffect(() => {
+    controller.attach({ navigator, isShown: () => !signal.aborted });
+    // After the first frame has been painted; the controller runs these once per home screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => controller.runPostFrameTasks(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      controller.detach();
+    };
+  }, [controller, navigator, signal]);
+
+  const openTitle = useCallback(
+    (subject: JsonMap) => {
+      const { subjectId, detailPath } = detailTargetOf(subject);
+      void navigator.push(fadeRoute(<DetailPage subjectId={subjectId} detailPath={detailPath} />));
+    },
+    [navigator],
+  );
+  const openSection = useCallback(
+    (section: HomeSection) =>
+      void navigator.push(fadeRoute(<CategoryGridScreen type={section.type} title={section.title} />)),
+    [navigator],
+  );
+  const openSearch = () => void navigator.push(fadeRoute(<SearchScreen />));
+
+  const tab = controller.tabIndex;
+  let feedView;
+  if (controller.isLoading) feedView = <HomeSkeleton key="loading" />;
+  else if (controller.errorText === undefined)
+    feedView = (
+      <HomeFeed key="feed" controller={controller} openTitle={openTitle} openSection={openSection} />
+    );
+  else
+    feedView = (
+      <HomeErrorView
+        key="error"
+        errorText={controller.errorText}
+        onRetry={() => void controller.loadHomeSections()}
+      />
+    );
+
+  return (
+    <div className={styles.shell} data-testid="home-screen">
+      <div className={styles.body}>
+        {tab === 0 ? (
+          <div className={styles.crossFade} key={feedView.key}>
+            {feedView}
+          </div>
+        ) : (
+          <TabPlaceholder key={tab} title={laterTabs[tab]} />
+        )}
+      </div>
+      {tab === 0 && <HomeAppBar controller={controller} onSearch={openSearch} />}
+      <BottomNavBar currentIndex={tab} onTap={(index) => controller.selectTab(index)} />
+    </div>
+  );
+}
+
+function HomeAppBar({ controller, onSearch }: { controller: HomeScreenController; onSearch: () => void }) {
+  const frosted = useValue(controller.scrollOffset, (offset) => offset > 10);
+  return (
+    <header className={`${styles.appBar} ${frosted ? styles.frosted : ''}`} data-testid="home-app-bar">
+      <div className={styles.appBarRow}>
+        <Logo />
+        <HomeCaption controller={controller} />
+        <button type="button" className={styles.searchButton} aria-label="Search" onClick={onSearch}>
+          <Icon name="search" size={24} color="#fff" />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function HomeCaption({ controller }: { controller: HomeScreenController }) {
+  const index = useValue(controller.captionIndex);
+  const shown = useValue(controller.captionShown);
+  return (
+    <span className={`${styles.caption} ${shown ? '' : styles.captionOut}`} data-testid="home-caption">
+      {homeCaptions[index]}
+    </span>
+  );
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon name="logo" size={20} color="#fff" className={styles.logoIcon} />;
+  return <img className={styles.logo} src="assets/images/logo.png" alt="" onError={() => setFailed(true)} />;
+}

@@ -1,0 +1,27 @@
+import type { NavigatorController } from '../../ui/navigator/index.ts';
+
+/** What a start task gets of the home screen: its navigator, and whether it is still shown. */
+export interface HomeScreenHandle {
+  readonly navigator: NavigatorController;
+  isShown(): boolean;
+}
+
+export type HomeStartTask = (screen: HomeScreenHandle) => void | Promise<void>;
+
+export interface HomeStartTasks {
+  /** Started, in order and none waited for, when a home screen starts. */
+  readonly startup: readonly HomeStartTask[];
+  /** Started, in order and none waited for, after the home screen's first frame. */
+  readonly postFrame: readonly HomeStartTask[];
+}
+
+/**
+ * The account tasks every home screen starts, once per home screen. Push registration, the push
+ * token save and the ban check belong in `startup` (in that order); the deep-link listener, the
+ * update check, the announcement check and the login prompt in `postFrame` (in that order), each
+ * added here when its module exists.
+ */
+export const homeStartTasks: HomeStartTasks = {
+  startup: [],
+  postFrame: [],
+};
