@@ -1,6 +1,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
 import type { FakePlatform } from '../platform/index.ts';
 
 // A stand-in that records what the client sends.
@@ -65,6 +66,42 @@ describe('identity on requests', () => {
     fake.identity.idToken = 'id-token-2';
     await backend.backendClient().from('users').select('id');
     expect(seen.map((r) => r.headers.authorization)).toEqual(['Bearer public-key', 'Bearer id-token-2']);
+  });
+});
+
+describe('realtime', () => {
+  it('hands open channels the token of a user who signs in later', async () => {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => wss.once('listening', resolve));
+    const frames: unknown[][] = [];
+    wss.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as unknown[];
+        frames.push(frame);
+        const [joinRef, ref, topic, event] = frame;
+        if (event === 'phx_join')
+          socket.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', { status: 'ok', response: {} }]));
+      }),
+    );
+    try {
+      const url = `http://127.0.0.1:${(wss.address() as AddressInfo).port}`;
+      const client = backend.initBackendClient(url, 'public-key');
+      const joined = new Promise((resolve) =>
+        client.channel('room').subscribe((status) => status === 'SUBSCRIBED' && resolve(status)),
+      );
+      await joined;
+      fake.identity.idToken = 'id-token-3';
+      fake.identity.setUser({ uid: 'u3', email: null, displayName: null });
+      await vi.waitFor(() =>
+        expect(frames.filter((f) => f[3] === 'access_token').map((f) => f[4])).toEqual([
+          { access_token: 'id-token-3' },
+        ]),
+      );
+      await client.removeAllChannels();
+    } finally {
+      for (const socket of wss.clients) socket.terminate();
+      await new Promise((resolve) => wss.close(resolve));
+    }
   });
 });
 
