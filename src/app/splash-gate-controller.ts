@@ -27,7 +27,7 @@ export interface SplashGateDeps {
   /** Opens the "Connection Failed" dialog; `retry` runs when its "Retry" has closed it. */
   showConnectionFailedDialog: (retry: () => void) => void;
   /** Replaces the splash by onboarding (first run) or the main screen. */
-  leaveSplash: (firstTime: boolean) => void;
+  leaveSplash: (firstTime: boolean) => void | Promise<void>;
 }
 
 /**
@@ -139,7 +139,7 @@ export class SplashGateController extends ChangeNotifier {
     }
     const firstTime = await deps.readFirstTime();
     if (!deps.isShown()) return;
-    deps.leaveSplash(firstTime);
+    await deps.leaveSplash(firstTime);
   }
 
   override dispose(): void {

@@ -7,7 +7,7 @@ import { fadeRoute, useNavigator, usePageSignal } from '../ui/navigator/index.ts
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
 import { readFirstTime, requestNotificationPermission } from './first-time.ts';
-import { MainScreen } from './main-screen.tsx';
+import { loadMainScreen, MainScreenRoute } from './main-screen-route.tsx';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
 import { namedRoutes } from './routes.tsx';
 import styles from './splash-screen.module.css';
@@ -31,12 +31,16 @@ export function SplashScreen() {
         restartAppConfigFetch,
         readFirstTime: () => readFirstTime(),
         showConnectionFailedDialog: (retry) => void showConnectionFailedDialog(retry),
-        leaveSplash: (firstTime) =>
-          void navigator.replace(
-            firstTime
-              ? fadeRoute(namedRoutes['/onboarding'](), SPLASH_FADE_MS, '/onboarding')
-              : fadeRoute(<MainScreen />, SPLASH_FADE_MS, '/main'),
-          ),
+        leaveSplash: async (firstTime) => {
+          if (firstTime) {
+            void navigator.replace(fadeRoute(namedRoutes['/onboarding'](), SPLASH_FADE_MS, '/onboarding'));
+            return;
+          }
+          // Fetched while the clip played; a failed fetch is retried by the route itself.
+          await loadMainScreen().catch(() => undefined);
+          if (signal.aborted) return;
+          void navigator.replace(fadeRoute(<MainScreenRoute />, SPLASH_FADE_MS, '/main'));
+        },
       }),
   );
   useListenable(controller);
@@ -48,6 +52,8 @@ export function SplashScreen() {
         .setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#00000000', lightIcons: true })
         .catch(() => undefined);
       controller.start();
+      // After the first frame, so that the splash itself waits for nothing.
+      requestAnimationFrame(() => setTimeout(() => void loadMainScreen().catch(() => undefined), 0));
     },
     () => controller.dispose(),
   );
