@@ -79,8 +79,10 @@ describe('request address', () => {
   });
 
   it('keeps the unreserved marks, encodes other bytes as UTF-8 and never throws', () => {
-    const url = buildContentApiUrl('search', { keyword: "-_.!~*'() é+/\uD800" });
-    expect(url).toBe(`${base}keyword=-_.!~*'()%20%C3%A9%2B%2F%EF%BF%BD&action=search&${token}`);
+    const url = buildContentApiUrl('search', { keyword: "-_.!~*'() é+/😀\uD800x\uDC00" });
+    expect(url).toBe(
+      `${base}keyword=-_.!~*'()%20%C3%A9%2B%2F%F0%9F%98%80%EF%BF%BDx%EF%BF%BD&action=search&${token}`,
+    );
   });
 
   it('builds on the given settings', () => {

@@ -18,8 +18,11 @@ const userAgent =
 
 // encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes a space as %20.
 // A lone surrogate (pasted text) would make it throw; it goes out as U+FFFD instead.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const encodeValue = (value: ContentParam): string =>
-  encodeURIComponent(value === null || value === undefined ? 'null' : String(value).toWellFormed());
+  encodeURIComponent(
+    value === null || value === undefined ? 'null' : String(value).replace(loneSurrogate, '\uFFFD'),
+  );
 
 /** The request address: the parameters in the given order, then `action`, then `token`. */
 export function buildContentApiUrl(
