@@ -1,0 +1,76 @@
+// Clients of the stand-in as the app makes them, with every REST answer body recorded, and tokens
+// shaped like the Firebase Auth emulator's.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export function emulatorToken(uid: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  const segment = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const header = segment({ alg: 'none', typ: 'JWT' });
+  const payload = segment({
+    iss: 'https://securetoken.google.com/demo-kivanta',
+    aud: 'demo-kivanta',
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    email: `${uid}@example.com`,
+  });
+  return `${header}.${payload}.`;
+}
+
+/** Every body the backend sent to the clients made by recordingClient. */
+export const receivedBodies: string[] = [];
+
+const recordingFetch: typeof fetch = async (input, init) => {
+  const response = await fetch(input, init);
+  receivedBodies.push(await response.clone().text());
+  return response;
+};
+
+export function recordingClient(url: string, anonKey: string, uid?: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: { fetch: recordingFetch },
+    ...(uid === undefined ? {} : { accessToken: async () => emulatorToken(uid) }),
+  });
+}
+
+/** A raw socket joined to row-change bindings, keeping every text frame it receives. */
+export async function rawChangeListener(
+  url: string,
+  anonKey: string,
+  topic: string,
+  changes: Array<Record<string, string>>,
+): Promise<{ frames: string[]; close: () => void }> {
+  const wsUrl = `${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
+  const socket = new WebSocket(wsUrl);
+  const frames: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const joined = new Promise<void>((resolve) => {
+    socket.on('message', (data: Buffer) => {
+      const text = data.toString();
+      frames.push(text);
+      if (text.includes('"phx_reply"') && text.includes('"ok"')) resolve();
+    });
+  });
+  const config = {
+    broadcast: { ack: false, self: false },
+    presence: { key: '', enabled: false },
+    postgres_changes: changes,
+    private: false,
+  };
+  socket.send(JSON.stringify(['1', '1', `realtime:${topic}`, 'phx_join', { config }]));
+  await joined;
+  return { frames, close: () => socket.close() };
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
