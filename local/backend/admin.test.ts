@@ -23,6 +23,7 @@ describe('reset', () => {
     expect(answer.body.ms).toBeLessThan(500);
     expect(await sql(backend, 'select count(*)::int as n from items')).toEqual([{ n: 0 }]);
     expect(await sql(backend, 'select value from settings')).toEqual([{ value: { text: 'hello' } }]);
+    expect(await sql(backend, 'select count(*)::int as n from private.audit')).toEqual([{ n: 0 }]);
     const again = await db.from('items').insert({ name: 'c' }).select('id').single();
     expect(again.data).toEqual({ id: 1 });
   });

@@ -58,6 +58,18 @@ function aggregate(source: string, select: string): string {
 }
 
 /**
+ * Only the columns the answer shows are returned, so column-level SELECT rights apply to them alone,
+ * as on the hosted API.
+ */
+function returningList(query: TableQuery): string {
+  if (query.select.some((item) => item.star)) return `${ALIAS}.*`;
+  const names = new Set<string>();
+  for (const item of query.select) if (!item.star) names.add(item.column.name);
+  for (const term of query.order) names.add(term.column.name);
+  return names.size ? [...names].map((n) => `${ALIAS}.${quoteIdent(n)}`).join(', ') : '1';
+}
+
+/**
  * Without a representation nothing is returned, so rows the role may write but not read still count
  * as written, as on the hosted API.
  */
@@ -65,7 +77,7 @@ function write(statement: string, request: TableRequest, query: TableQuery): str
   if (!request.returnRepresentation) {
     return `with _w as (${statement} returning 1) select count(*)::int as count, null::text as array, null::text as first from _w`;
   }
-  return `with _w as (${statement} returning ${ALIAS}.*) ${aggregate(`_w ${ALIAS}${orderClause(query)}`, selectList(query))}`;
+  return `with _w as (${statement} returning ${returningList(query)}) ${aggregate(`_w ${ALIAS}${orderClause(query)}`, selectList(query))}`;
 }
 
 async function run(tx: Transaction, sql: string, params: SqlParams): Promise<Outcome> {

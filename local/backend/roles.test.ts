@@ -64,6 +64,25 @@ describe('who a request runs as', () => {
   });
 });
 
+describe('column rights', () => {
+  it('returns written rows through the selected columns only', async () => {
+    await sql(
+      backend,
+      'revoke select on public.items from anon; grant select (id, name) on public.items to anon',
+    );
+    try {
+      const db = client(backend);
+      const shown = await db.from('items').insert({ name: 'narrow', note: 'hidden' }).select('name').single();
+      expect(shown).toMatchObject({ status: 201, data: { name: 'narrow' } });
+      const wide = await db.from('items').update({ qty: 2 }).eq('name', 'narrow').select();
+      expect(wide).toMatchObject({ status: 401, error: { code: '42501' } });
+      expect(await sql(backend, `select qty from items where name = 'narrow'`)).toEqual([{ qty: 0 }]);
+    } finally {
+      await sql(backend, 'grant select on public.items to anon');
+    }
+  });
+});
+
 describe('refused credentials', () => {
   it.each([
     ['an unknown public key', { key: 'not-the-key' }, 401, undefined],

@@ -34,3 +34,10 @@ create policy notes_own_delete on public.notes for delete to authenticated using
 revoke all on public.notes from anon;
 
 alter publication supabase_realtime add table public.items, public.notes;
+
+-- Data outside public that the API cannot reach; a reset must clear it too.
+create schema private;
+create table private.audit (
+  id bigserial primary key,
+  what text not null
+);
