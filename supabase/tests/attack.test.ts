@@ -406,7 +406,7 @@ describe('refused', () => {
       'a user logs a message into someone else’s row',
       () =>
         bob.from('notifications').insert({
-          user_id: 1,
+          user_id: aliceId,
           title: 'x',
           body: 'x',
           type: 'general',
@@ -419,7 +419,7 @@ describe('refused', () => {
       'anon logs a message',
       () =>
         anon.from('notifications').insert({
-          user_id: 1,
+          user_id: aliceId,
           title: 'x',
           body: 'x',
           type: 'general',
