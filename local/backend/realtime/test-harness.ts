@@ -148,3 +148,42 @@ export class Inbox<T> {
     return this.waitFor((items) => items.length >= n, timeoutMs);
   }
 }
+
+/** A bare websocket speaking the frames by hand, for what the client library hides. */
+export class RawSocket {
+  readonly frames = new Inbox<unknown>();
+  readonly closed: Promise<number>;
+  private readonly ws: WebSocket;
+
+  private constructor(ws: WebSocket) {
+    this.ws = ws;
+    ws.on('message', (data: Buffer) => this.frames.push(JSON.parse(data.toString('utf8')) as unknown));
+    this.closed = new Promise((resolve) => ws.once('close', (code) => resolve(code)));
+  }
+
+  /** Opens the socket, or rejects with the HTTP status the upgrade was refused with. */
+  static open(url: string): Promise<RawSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      const socket = new RawSocket(ws);
+      ws.once('open', () => resolve(socket));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  /** The first frame (received so far or later) that satisfies the predicate. */
+  async next(predicate: (frame: unknown) => boolean, timeoutMs?: number): Promise<unknown> {
+    const items = await this.frames.waitFor((all) => all.some(predicate), timeoutMs);
+    return items.find(predicate);
+  }
+
+  close(): Promise<number> {
+    this.ws.close();
+    return this.closed;
+  }
+}
