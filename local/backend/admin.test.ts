@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendServer } from './server.ts';
 import { appConfigResponse } from './app-config.ts';
 import { admin, client, sql, startFixtureBackend } from './test-support.ts';
@@ -9,6 +9,9 @@ beforeAll(async () => {
   backend = await startFixtureBackend();
 });
 afterAll(() => backend?.stop());
+beforeEach(async () => {
+  await admin(backend, 'reset');
+});
 
 describe('reset', () => {
   it('returns the data to the migrations, keeping rows they inserted and restarting identities', async () => {

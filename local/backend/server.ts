@@ -1,15 +1,16 @@
 // The backend stand-in: embedded Postgres with the platform's roles and the project's migrations,
 // served over HTTP as the REST subset, the configuration function, realtime and admin routes.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { handleAdmin, isLoopback } from './admin.ts';
 import { appConfigResponse, constantTimeEqual } from './app-config.ts';
-import { createResolveRole, type ResolveRole } from './auth.ts';
+import { createResolveRole } from './auth.ts';
 import { DEMO_ANON_KEY, DEMO_APP_TOKEN, DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
+import { attachRealtime } from './realtime/index.ts';
 import { handleRest } from './rest.ts';
 import { restoreSnapshot, takeSnapshot, type DataSnapshot } from './reset.ts';
 
@@ -31,18 +32,7 @@ export interface BackendServer {
   stop(): Promise<void>;
 }
 
-export interface RealtimeContext {
-  db: PGlite;
-  anonKey: string;
-  resolveRole: ResolveRole;
-}
-
-export interface RealtimeHandle {
-  afterMigrations(): Promise<void>;
-  close(): Promise<void>;
-}
-
-type AttachRealtime = (server: Server, ctx: RealtimeContext) => RealtimeHandle;
+export type { RealtimeContext, RealtimeHandle } from './realtime/index.ts';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const CORS_HEADERS =
@@ -50,15 +40,6 @@ const CORS_HEADERS =
 const here = import.meta.dirname;
 
 export type AppConfigMode = 'up' | 'down' | 'hang';
-
-async function loadRealtime(): Promise<AttachRealtime | null> {
-  const file = join(here, 'realtime', 'index.ts');
-  if (!existsSync(file)) return null;
-  // A variable specifier: realtime lands separately and this server must run without it.
-  const specifier = './realtime/index.ts';
-  const loaded = (await import(specifier)) as { attachRealtime?: AttachRealtime };
-  return loaded.attachRealtime ?? null;
-}
 
 function sqlFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -272,19 +253,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sendJson(res, 404, { message: `The local backend does not serve ${method} ${path}` });
   }
 
-  const attachRealtime = await loadRealtime();
-  const realtime = attachRealtime ? attachRealtime(server, { db, anonKey, resolveRole }) : null;
-  if (!realtime) {
-    server.on('upgrade', (_req, socket) => {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-    });
-  }
-  if (realtime) await realtime.afterMigrations();
+  const realtime = attachRealtime(server, { db, anonKey, resolveRole });
+  await realtime.afterMigrations();
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+    });
+  } catch (error) {
+    await realtime.close();
+    await db.close();
+    throw error;
+  }
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const backend: BackendServer = {
@@ -295,11 +276,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     async reset() {
       await restoreSnapshot(db, snapshot);
       await runSeed(db, options.seedFile);
-      if (realtime) await realtime.afterMigrations();
+      await realtime.afterMigrations();
     },
     async stop() {
       for (const r of hung) r.destroy();
-      if (realtime) await realtime.close();
+      await realtime.close();
       await new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
         server.closeAllConnections();
