@@ -31,9 +31,6 @@ const createRoom = (roomId: string, host: string, password: string | null) =>
        returning *`;
 
 beforeAll(async () => {
-  // From scratch twice in a row: the first database must come up cleanly too.
-  const first = await freshDatabase();
-  await first.close();
   db = await freshDatabase();
   for (const [caller, email, name, username] of [
     [alice, 'alice@example.com', 'Alice A', 'alice_1'],
@@ -67,6 +64,21 @@ afterAll(async () => {
 });
 
 describe('migrations', () => {
+  it('apply in order on an empty database, twice in a row from scratch, to the same objects', async () => {
+    const objects = `select n.nspname || '.' || c.relname || ':' || c.relkind::text as name from pg_class c
+      join pg_namespace n on n.oid = c.relnamespace where n.nspname in ('public', 'private') order by 1`;
+    const seen: string[][] = [];
+    for (let run = 0; run < 2; run++) {
+      const fresh = await freshDatabase();
+      seen.push((await fresh.query<{ name: string }>(objects)).rows.map((r) => r.name));
+      await fresh.close();
+    }
+    expect(seen[1]).toEqual(seen[0]);
+    expect(seen[0]).toEqual(
+      expect.arrayContaining(['public.users:r', 'public.user_profiles:v', 'private.room_passwords:r']),
+    );
+  }, 60_000);
+
   it('publish exactly the tables whose changes the app subscribes to', async () => {
     const { rows } = await db.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
