@@ -129,7 +129,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      console.error('local backend: request failed', error);
+      // Only the stack: a query error would also carry its parameters, which hold request bodies.
+      console.error(
+        `local backend: request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       if (!res.headersSent)
         sendJson(res, 500, {
           code: 'XX000',
