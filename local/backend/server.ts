@@ -2,6 +2,7 @@
 // served over HTTP as the REST subset, the configuration function, realtime and admin routes.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readBody, requestHeaders, send, sendJson } from './http.ts';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -34,7 +35,6 @@ export interface BackendServer {
 
 export type { RealtimeContext, RealtimeHandle } from './realtime/index.ts';
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const CORS_HEADERS =
   'apikey, authorization, content-type, prefer, accept-profile, content-profile, x-client-info, x-app-token, accept, range';
 const here = import.meta.dirname;
@@ -60,42 +60,6 @@ async function runSeed(db: PGlite, seedFile: string | undefined): Promise<void> 
     // The schema may not yet hold what the seed fills; the backend still serves without demo rows.
     console.warn(`local backend: seed ${seedFile} not applied: ${(error as Error).message}`);
   }
-}
-
-function requestHeaders(req: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [key, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    for (const v of Array.isArray(value) ? value : [value]) headers.append(key, v);
-  }
-  return headers;
-}
-
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string): void {
-  res.writeHead(status, headers);
-  res.end(body);
-}
-
-function sendJson(
-  res: ServerResponse,
-  status: number,
-  value: unknown,
-  headers: Record<string, string> = {},
-): void {
-  send(res, status, { 'content-type': 'application/json; charset=utf-8', ...headers }, JSON.stringify(value));
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendServer> {
