@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import { SheetHost } from '../ui/sheets/sheet-host.tsx';
+import { SnackBarHost } from '../ui/snack-bar/snack-bar.tsx';
 import { namedRoutes } from './routes.tsx';
 import { SplashScreen } from './splash-screen.tsx';
 
@@ -10,6 +12,8 @@ export function RootApp() {
   return (
     <IonApp>
       <Navigator controller={controller} root />
+      <SheetHost />
+      <SnackBarHost />
     </IonApp>
   );
 }

@@ -1,0 +1,74 @@
+import { IonModal } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
+
+/** Closes the sheet; `then` runs at once after, as a page opened from the sheet would. */
+export type CloseSheet = (then?: () => void) => void;
+
+interface SheetEntry {
+  readonly id: number;
+  open: boolean;
+  readonly className: string;
+  readonly render: (close: CloseSheet) => ReactElement;
+}
+
+/** The bottom sheets that are open, shown by `SheetHost` inside the root app. */
+class SheetStore extends ChangeNotifier {
+  private nextId = 0;
+  entries: SheetEntry[] = [];
+
+  open(className: string, render: (close: CloseSheet) => ReactElement): void {
+    this.nextId += 1;
+    this.entries = [...this.entries, { id: this.nextId, open: true, className, render }];
+    this.notify();
+  }
+
+  close(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry?.open) return;
+    entry.open = false;
+    this.entries = [...this.entries];
+    this.notify();
+  }
+
+  remove(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.notify();
+  }
+}
+
+export const sheetStore = new SheetStore();
+
+/** Opens a modal bottom sheet that a tap outside, a downward drag or the back key dismisses. */
+export function openBottomSheet(className: string, render: (close: CloseSheet) => ReactElement): void {
+  sheetStore.open(className, render);
+}
+
+/** Renders the open sheets; the root app holds one, inside its Ionic app. */
+export function SheetHost() {
+  useListenable(sheetStore);
+  return (
+    <>
+      {sheetStore.entries.map((entry) => {
+        const close: CloseSheet = (then) => {
+          sheetStore.close(entry.id);
+          then?.();
+        };
+        return (
+          <IonModal
+            key={entry.id}
+            isOpen={entry.open}
+            className={entry.className}
+            breakpoints={[0, 1]}
+            initialBreakpoint={1}
+            handle={false}
+            // Ionic takes its content down first; the element goes on the next turn.
+            onDidDismiss={() => setTimeout(() => sheetStore.remove(entry.id), 0)}
+          >
+            {entry.render(close)}
+          </IonModal>
+        );
+      })}
+    </>
+  );
+}

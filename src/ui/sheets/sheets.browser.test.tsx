@@ -1,0 +1,116 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../theme.css';
+import { installFakePlatform } from '../../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../navigator/index.ts';
+import { showLoginPromptIfSignedOut } from './login-prompt-sheet.tsx';
+import { showNotLoggedInSheet } from './not-logged-in-sheet.tsx';
+import { SheetHost, sheetStore } from './sheet-host.tsx';
+
+const container = document.createElement('div');
+document.body.append(container);
+const root = createRoot(container);
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(async () => {
+  for (const entry of sheetStore.entries) sheetStore.remove(entry.id);
+  await act(() => root.render(<></>));
+});
+
+const until = async (what: string, check: () => boolean, ms = 4000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((r) => setTimeout(r, 25)));
+  }
+};
+const sheet = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const modal = () => document.querySelector('ion-modal');
+const button = (inside: HTMLElement, text: string) =>
+  [...inside.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+
+async function mountApp() {
+  const fake = installFakePlatform();
+  const navigator = new NavigatorController(pageRoute(<p>home</p>, '/main'), {
+    '/login': () => <p>login page</p>,
+  });
+  await act(() =>
+    root.render(
+      <IonApp>
+        <Navigator controller={navigator} root />
+        <SheetHost />
+      </IonApp>,
+    ),
+  );
+  return { fake, navigator };
+}
+
+describe('the not-logged-in sheet', () => {
+  it('covers 35 % of the screen with its texts; "Login" closes it and opens the login page', async () => {
+    const { navigator } = await mountApp();
+    showNotLoggedInSheet({ navigator });
+    await until(
+      'the sheet',
+      () => sheet('not-logged-in-sheet') !== null && modal()?.classList.contains('show-modal') === true,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    const box = sheet('not-logged-in-sheet') as HTMLElement;
+    expect(box.getBoundingClientRect().height).toBeCloseTo(window.innerHeight * 0.35, 0);
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(26, 26, 26)');
+    expect(getComputedStyle(box).borderTopLeftRadius).toBe('32px');
+    expect(box.querySelector('h2')?.textContent).toBe("You're Not Logged In");
+    expect(box.querySelector('p')?.textContent).toBe(
+      'Login to join live rooms, stream together, and access your watch history.',
+    );
+    const login = button(box, 'Login');
+    expect(getComputedStyle(login).backgroundColor).toBe('rgb(220, 20, 60)');
+    expect(login.getBoundingClientRect().width).toBeCloseTo(
+      button(box, 'Close').getBoundingClientRect().width,
+      0,
+    );
+
+    await act(() => login.click());
+    await until('the sheet to close', () => modal() === null);
+    expect(navigator.pages.map((p) => p.route.name)).toEqual(['/main', '/login']);
+  });
+
+  it('closes on a tap outside without opening anything', async () => {
+    const { navigator } = await mountApp();
+    showNotLoggedInSheet({ navigator });
+    await until('the sheet', () => modal()?.classList.contains('show-modal') === true);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await act(() => (modal()?.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click());
+    await until('the sheet to close', () => modal() === null);
+    expect(navigator.pages).toHaveLength(1);
+  });
+});
+
+describe('showLoginPromptIfSignedOut', () => {
+  it('shows nothing while a user is signed in', async () => {
+    const { fake, navigator } = await mountApp();
+    fake.identity.user = { uid: 'u1', email: 'a@b.c', displayName: 'A' };
+    showLoginPromptIfSignedOut({ navigator, isShown: () => true });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(modal()).toBeNull();
+  });
+
+  it('invites a signed-out user over a 60 % black barrier; "Login" opens the login page', async () => {
+    const { navigator } = await mountApp();
+    showLoginPromptIfSignedOut({ navigator, isShown: () => true });
+    await until('the prompt', () => modal()?.classList.contains('show-modal') === true);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    const box = sheet('login-prompt-sheet') as HTMLElement;
+    expect(box.querySelector('h2')?.textContent).toBe('Continue with Kivanta');
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(18, 18, 18)');
+    expect(
+      getComputedStyle(modal() as Element)
+        .getPropertyValue('--backdrop-opacity')
+        .trim(),
+    ).toBe('0.6');
+    await act(() => button(box, 'Login').click());
+    await until('the prompt to close', () => modal() === null);
+    expect(navigator.top.route.name).toBe('/login');
+  });
+});

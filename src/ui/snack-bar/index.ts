@@ -1,0 +1,7 @@
+export {
+  SnackBarHost,
+  SnackBarQueue,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+  snackBars,
+} from './snack-bar.tsx';

@@ -1,0 +1,88 @@
+import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
+import styles from './snack-bar.module.css';
+
+type SnackBarKind = 'success' | 'error';
+
+interface SnackBarEntry {
+  readonly id: number;
+  readonly kind: SnackBarKind;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export const SNACK_BAR_EXIT_MS = 250;
+
+/** One snack bar at a time; later ones wait their turn, as the toolkit's messenger does. */
+export class SnackBarQueue extends ChangeNotifier {
+  private waiting: SnackBarEntry[] = [];
+  private nextId = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  current: SnackBarEntry | null = null;
+  leaving = false;
+
+  show(kind: SnackBarKind, message: string, durationMs: number): void {
+    this.nextId += 1;
+    this.waiting.push({ id: this.nextId, kind, message, durationMs });
+    if (!this.current) this.advance();
+  }
+
+  private advance(): void {
+    this.current = this.waiting.shift() ?? null;
+    this.leaving = false;
+    this.notify();
+    if (this.current) this.timer = setTimeout(() => this.leave(), this.current.durationMs);
+  }
+
+  private leave(): void {
+    this.leaving = true;
+    this.notify();
+    this.timer = setTimeout(() => this.advance(), SNACK_BAR_EXIT_MS);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    super.dispose();
+  }
+}
+
+export const snackBars = new SnackBarQueue();
+
+/** A floating 2 s snack bar with a check mark, for a sign-in flow's success. */
+export function showSuccessSnackBar(message: string): void {
+  snackBars.show('success', message, 2000);
+}
+
+/** A floating 3 s red snack bar, for a sign-in flow's failure. */
+export function showErrorSnackBar(message: string): void {
+  snackBars.show('error', message, 3000);
+}
+
+function CheckBadge() {
+  return (
+    <span className={styles.badge} aria-hidden="true">
+      <svg viewBox="0 0 24 24" width="14" height="14" fill="currentColor">
+        <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
+      </svg>
+    </span>
+  );
+}
+
+/** Shows the current snack bar over every page; the root app holds one. */
+export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
+  useListenable(queue);
+  const entry = queue.current;
+  if (!entry) return null;
+  return (
+    <div
+      key={entry.id}
+      className={styles.snackBar}
+      data-kind={entry.kind}
+      data-leaving={queue.leaving}
+      role="status"
+      aria-live="polite"
+    >
+      {entry.kind === 'success' ? <CheckBadge /> : null}
+      <span className={styles.message}>{entry.message}</span>
+    </div>
+  );
+}
