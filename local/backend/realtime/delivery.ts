@@ -3,10 +3,16 @@
 import type { PGlite } from '@electric-sql/pglite';
 import type { Change } from './capture.ts';
 import { type Catalog, type TableInfo, qualified, quoteIdent } from './catalog.ts';
+import { rowVisibleTo } from './visibility.ts';
 import { type FilterCondition, conditionKey, conditionSql } from './filters.ts';
 import { type Member, type PgBinding, type RoleContext, roleKey } from './member.ts';
 
 type Row = Record<string, unknown>;
+
+interface Target {
+  member: Member;
+  ids: number[];
+}
 
 interface Match {
   member: Member;
@@ -75,32 +81,6 @@ async function evaluateConditions(
   return results;
 }
 
-/** Whether the role, with its claims, can select the changed row through row-level security. */
-async function rowVisible(db: PGlite, info: TableInfo, role: RoleContext, rowJson: string): Promise<boolean> {
-  // Without a key the row cannot be found again, so it is not shown rather than guessed at.
-  if (info.primaryKey.length === 0) return false;
-  const types = new Map(info.columns.map((c) => [c.name, c.sqlType]));
-  const where = info.primaryKey
-    .map((key, i) => `t.${quoteIdent(key)} = ($1::jsonb ->> $${i + 2})::${types.get(key) ?? 'text'}`)
-    .join(' and ');
-  try {
-    return await db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-        role.role,
-        JSON.stringify(role.claims),
-      ]);
-      const result = await tx.query<{ visible: boolean }>(
-        `select exists(select 1 from ${qualified(info)} t where ${where}) as visible`,
-        [rowJson, ...info.primaryKey],
-      );
-      return result.rows[0]?.visible === true;
-    });
-  } catch {
-    // A role without rights on the key columns cannot see the row either.
-    return false;
-  }
-}
-
 export async function deliverChange(
   db: PGlite,
   catalog: Catalog,
@@ -129,7 +109,7 @@ export async function deliverChange(
   }
   const results = await evaluateConditions(db, info, [...conditions.values()], judgedJson);
 
-  const groups = new Map<string, { role: RoleContext; targets: { member: Member; ids: number[] }[] }>();
+  const groups = new Map<string, { role: RoleContext; targets: Target[] }>();
   for (const match of matches) {
     const role = match.member.role;
     const selectable = await catalog.selectableColumns(info, role.role);
@@ -149,23 +129,36 @@ export async function deliverChange(
     group.targets.push({ member: match.member, ids });
   }
 
+  const visibleGroups: { role: RoleContext; selectable: Set<string>; targets: Target[] }[] = [];
   for (const group of groups.values()) {
     const selectable = await catalog.selectableColumns(info, group.role.role);
-    if (selectable.size === 0) continue;
-    if (change.type !== 'DELETE' && info.rowSecurity) {
-      if (!(await rowVisible(db, info, group.role, change.record ?? '{}'))) continue;
-    }
+    if (selectable.size > 0) visibleGroups.push({ ...group, selectable });
+  }
+  if (visibleGroups.length === 0) return;
+  let shown = visibleGroups;
+  if (change.type !== 'DELETE' && info.rowSecurity) {
+    const visible = await rowVisibleTo(
+      db,
+      info,
+      visibleGroups.map((g) => g.role),
+      record ?? {},
+      change.record ?? '{}',
+    );
+    shown = visibleGroups.filter((_, i) => visible[i]);
+  }
+
+  for (const group of shown) {
     const data: Row = {
       schema: change.schema,
       table: change.table,
       commit_timestamp: change.commitTimestamp,
       type: change.type,
       columns: info.columns
-        .filter((c) => selectable.has(c.name))
+        .filter((c) => group.selectable.has(c.name))
         .map((c) => ({ name: c.name, type: c.type })),
     };
-    if (record) data.record = pick(record, info, selectable);
-    if (oldRecord) data.old_record = pick(oldRecord, info, selectable);
+    if (record) data.record = pick(record, info, group.selectable);
+    if (oldRecord) data.old_record = pick(oldRecord, info, group.selectable);
     data.errors = null;
     for (const target of group.targets) {
       target.member.push('postgres_changes', { ids: target.ids, data });

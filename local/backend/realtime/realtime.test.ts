@@ -24,6 +24,11 @@ create policy owner_reads on public.secrets for select to authenticated
   using (owner = current_setting('request.jwt.claims', true)::jsonb ->> 'sub');
 create table public.profiles (id int8 primary key, name text, email text);
 grant select (id, name) on public.profiles to anon, authenticated;
+create table public.notices (id int8 primary key, note text);
+alter table public.notices enable row level security;
+create policy all_read on public.notices for select using (true);
+grant select on public.notices to authenticated;
+grant select (note) on public.notices to anon;
 create table public.markers (id bigserial primary key, note text);
 grant select on public.markers to anon, authenticated;
 create table public.unpublished (id int8 primary key);
@@ -32,7 +37,7 @@ create function public.bump_viewers(rid text) returns void language sql security
 revoke all on function public.bump_viewers(text) from public;
 grant execute on function public.bump_viewers(text) to anon;
 alter publication supabase_realtime add table public.rooms, public.full_rooms, public.secrets,
-  public.profiles, public.markers;
+  public.profiles, public.markers, public.notices;
 `;
 
 let h: Harness;
@@ -208,6 +213,24 @@ describe('row visibility', () => {
       'markers INSERT',
     ]);
     expect(forBob.items.map((c) => c.table)).toEqual(['markers']);
+    expect(forAnon.items.map((c) => c.table)).toEqual(['markers']);
+    // The checks ran as the subscribers' roles; the connection must be left as it was.
+    const after = await h.db.query<{ who: string; claims: string | null }>(
+      `select current_user as who, nullif(current_setting('request.jwt.claims', true), '') as claims`,
+    );
+    expect(after.rows[0]).toEqual({ who: 'postgres', claims: null });
+  });
+
+  it('keeps delivering to others when one role may not read the key of a row-secured table', async () => {
+    const [forAlice, forAnon] = await Promise.all(
+      [alice, undefined].map((token) => watch(token, { table: 'notices' }, { table: 'markers' })),
+    );
+    await sql(`insert into notices values (1, 'hello')`);
+    await sql(`insert into markers (note) values ('notices-done')`);
+    for (const inbox of [forAlice, forAnon]) {
+      await inbox.waitFor((items) => items.some((c) => (c.new as Row).note === 'notices-done'));
+    }
+    expect(forAlice.items.map((c) => c.new)).toEqual([{ id: 1, note: 'hello' }, expect.anything()]);
     expect(forAnon.items.map((c) => c.table)).toEqual(['markers']);
   });
 

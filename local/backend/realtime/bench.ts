@@ -1,0 +1,200 @@
+// Change delivery latency: N subscribers follow one room row, as room pages do, and each UPDATE is
+// timed from the write until every subscriber's handler has run. Run directly for a report:
+//   npx node local/backend/realtime/bench.ts
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+import { attachRealtime } from './index.ts';
+
+export interface DeliveryBenchTarget {
+  /** Backend base URL (http://127.0.0.1:port) and its public key. */
+  url: string;
+  anonKey: string;
+  /** One access token per subscriber; without, subscribers are anon. */
+  tokens?: string[];
+  table: string;
+  /** e.g. "room_id=eq.KIVANTA-ROOM-0000-0001" */
+  filter?: string;
+  /** Makes the i-th UPDATE of a row the filter matches. */
+  change: (i: number) => Promise<void>;
+}
+
+export interface DeliveryBenchOptions {
+  subscribers?: number;
+  changes?: number;
+  warmup?: number;
+  /** A running backend; without it the bench starts its own database and realtime service. */
+  target?: DeliveryBenchTarget;
+}
+
+export interface DeliveryBenchResult {
+  subscribers: number;
+  changes: number;
+  p50Ms: number;
+  p95Ms: number;
+  maxMs: number;
+}
+
+const ROOM = 'KIVANTA-ROOM-0000-0001';
+const PROJECT = 'demo-kivanta';
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function benchToken(sub: string): string {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    sub,
+    iat: now,
+    exp: now + 3600,
+  })}.`;
+}
+
+/** A stand-in of its own: the room table with row security, as the app's rooms are, and 20 users. */
+async function ownTarget(
+  subscribers: number,
+): Promise<{ target: DeliveryBenchTarget; stop: () => Promise<void> }> {
+  const db = new PGlite();
+  await db.exec(`
+    create role anon nologin noinherit;
+    create role authenticated nologin noinherit;
+    grant usage on schema public to anon, authenticated;
+    create table public.live_rooms (
+      id bigserial primary key, room_id text not null unique, current_position float8 not null default 0,
+      is_playing bool not null default false, last_active_at text);
+    alter table public.live_rooms enable row level security;
+    create policy rooms_read on public.live_rooms for select to anon, authenticated using (true);
+    grant select on public.live_rooms to anon, authenticated;
+    insert into public.live_rooms (room_id) values ('${ROOM}');
+    create publication supabase_realtime for table public.live_rooms;
+  `);
+  const anonKey = 'bench-anon-key';
+  const server = createServer((_req, res) => res.writeHead(404).end());
+  const realtime = attachRealtime(server, {
+    db,
+    anonKey,
+    resolveRole: (bearer) => {
+      if (bearer === undefined || bearer === anonKey) return { role: 'anon', claims: { role: 'anon' } };
+      const payload = JSON.parse(
+        Buffer.from(bearer.split('.')[1] ?? '', 'base64url').toString('utf8'),
+      ) as Record<string, unknown>;
+      return { role: 'authenticated', claims: { ...payload, role: 'authenticated' } };
+    },
+  });
+  await realtime.afterMigrations();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    target: {
+      url: `http://127.0.0.1:${port}`,
+      anonKey,
+      tokens: Array.from({ length: subscribers }, (_, i) => benchToken(`bench-user-${i}`)),
+      table: 'live_rooms',
+      filter: `room_id=eq.${ROOM}`,
+      change: async (i) => {
+        await db.query(
+          `update public.live_rooms set current_position = $1, is_playing = true, last_active_at = $2 where room_id = $3`,
+          [i * 3, new Date().toISOString().slice(0, 23), ROOM],
+        );
+      },
+    },
+    stop: async () => {
+      await realtime.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}
+
+export async function benchChangeDelivery(options: DeliveryBenchOptions = {}): Promise<DeliveryBenchResult> {
+  const subscribers = options.subscribers ?? 20;
+  const changes = options.changes ?? 100;
+  const warmup = options.warmup ?? 5;
+  const own = options.target ? null : await ownTarget(subscribers);
+  const target = options.target ?? own!.target;
+  const clients: SupabaseClient[] = [];
+  const latencies: number[] = [];
+  let started = 0;
+  let pending = 0;
+  let done: (() => void) | null = null;
+
+  try {
+    for (let i = 0; i < subscribers; i++) {
+      const token = target.tokens?.[i];
+      const client = createClient(target.url, target.anonKey, {
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+        ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
+      });
+      // The token must be in place before the join, or the channel joins without it.
+      if (token) await client.realtime.setAuth();
+      clients.push(client);
+      const channel = client.channel(`live_room:bench-${i}`).on(
+        'postgres_changes',
+        {
+          event: 'UPDATE',
+          schema: 'public',
+          table: target.table,
+          ...(target.filter ? { filter: target.filter } : {}),
+        },
+        () => {
+          latencies.push(performance.now() - started);
+          if (--pending === 0) done?.();
+        },
+      );
+      await new Promise<void>((resolve, reject) =>
+        channel.subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else reject(new Error(`bench subscriber ${i}: ${status} ${error?.message ?? ''}`));
+        }),
+      );
+    }
+
+    for (let i = 0; i < warmup + changes; i++) {
+      if (i === warmup) latencies.length = 0;
+      pending = subscribers;
+      const all = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`change ${i}: ${pending} subscribers got nothing`)),
+          5000,
+        );
+        done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      started = performance.now();
+      await target.change(i);
+      await all;
+    }
+  } finally {
+    await Promise.all(clients.map((c) => c.removeAllChannels()));
+    await Promise.all(clients.map((c) => c.realtime.disconnect()));
+    await own?.stop();
+  }
+
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const round = (ms: number) => Math.round(ms * 100) / 100;
+  return {
+    subscribers,
+    changes,
+    p50Ms: round(percentile(sorted, 50)),
+    p95Ms: round(percentile(sorted, 95)),
+    maxMs: round(sorted.at(-1) ?? Number.NaN),
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const result = await benchChangeDelivery();
+  console.log(
+    `realtime change delivery, ${result.subscribers} subscribers x ${result.changes} changes: ` +
+      `p50 ${result.p50Ms} ms, p95 ${result.p95Ms} ms, max ${result.maxMs} ms`,
+  );
+}
