@@ -29,7 +29,7 @@ export class RestError extends Error {
 }
 
 export function parseError(what: string, details: string): RestError {
-  return new RestError(400, 'PGRST100', `"failed to parse ${what}"`, details);
+  return new RestError(400, 'PGRST100', `failed to parse ${what}`, details);
 }
 
 export function notServed(what: string): RestError {
