@@ -1,6 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
-import { HomeScreen } from './home-screen-placeholder.tsx';
+import { HomeScreen } from '../screens/home-screen.tsx';
 import styles from './main-screen.module.css';
 import { mainScreenTasks, runTasks } from './main-screen-tasks.ts';
 

@@ -120,10 +120,12 @@ describe('RootApp', () => {
     expect(route()).toEqual(['/']);
 
     fake.http.answer(config);
-    const before = fake.http.requests.length;
+    // The configuration goes through its own client, the one with the certificate check.
+    const configRequests = () => fake.http.requests.filter((r) => r.certificateCheck !== undefined).length;
+    const before = configRequests();
     await act(() => retry.click());
     await until('the main screen', () => route().includes('/main'));
-    expect(fake.http.requests.length).toBe(before + 1);
+    expect(configRequests()).toBe(before + 1);
     await until('the dialog to close', () => document.querySelector('ion-alert') === null);
   });
 });
