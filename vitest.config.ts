@@ -25,6 +25,8 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Pre-bundled up front: a lazily discovered dependency makes Vite reload the page mid-test.
+        optimizeDeps: { include: ['hls.js', '@ionic/react', '@ionic/core', 'react-dom/client'] },
         test: {
           name: 'browser',
           css: true,
