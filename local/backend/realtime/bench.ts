@@ -1,13 +1,10 @@
-// Change delivery latency: N subscribers follow one room row, as room pages do, and each UPDATE is
-// timed from the write until every subscriber's handler has run. Run directly for a report:
+// Change delivery latency: N signed-in viewers follow one room row, as room pages do, and each UPDATE
+// is timed from the write until each subscriber's handler has run. Run directly for a report:
 //   npx node local/backend/realtime/bench.ts
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { attachRealtime } from './index.ts';
+import { startBackend } from '../server.ts';
 
 export interface DeliveryBenchTarget {
   /** Backend base URL (http://127.0.0.1:port) and its public key. */
@@ -58,59 +55,31 @@ function benchToken(sub: string): string {
   })}.`;
 }
 
-/** A stand-in of its own: the room table with row security, as the app's rooms are, and 20 users. */
+/** The backend stand-in on the project's migrations, with one room that signed-in viewers follow. */
 async function ownTarget(
   subscribers: number,
 ): Promise<{ target: DeliveryBenchTarget; stop: () => Promise<void> }> {
-  const db = new PGlite();
-  await db.exec(`
-    create role anon nologin noinherit;
-    create role authenticated nologin noinherit;
-    grant usage on schema public to anon, authenticated;
-    create table public.live_rooms (
-      id bigserial primary key, room_id text not null unique, current_position float8 not null default 0,
-      is_playing bool not null default false, last_active_at text);
-    alter table public.live_rooms enable row level security;
-    create policy rooms_read on public.live_rooms for select to anon, authenticated using (true);
-    grant select on public.live_rooms to anon, authenticated;
-    insert into public.live_rooms (room_id) values ('${ROOM}');
-    create publication supabase_realtime for table public.live_rooms;
-  `);
-  const anonKey = 'bench-anon-key';
-  const server = createServer((_req, res) => res.writeHead(404).end());
-  const realtime = attachRealtime(server, {
-    db,
-    anonKey,
-    resolveRole: (bearer) => {
-      if (bearer === undefined || bearer === anonKey) return { role: 'anon', claims: { role: 'anon' } };
-      const payload = JSON.parse(
-        Buffer.from(bearer.split('.')[1] ?? '', 'base64url').toString('utf8'),
-      ) as Record<string, unknown>;
-      return { role: 'authenticated', claims: { ...payload, role: 'authenticated' } };
-    },
-  });
-  await realtime.afterMigrations();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const backend = await startBackend();
+  await backend.db.query(
+    `insert into public.live_rooms (room_id, host_firebase_uid, title) values ($1, $2, $3)`,
+    [ROOM, 'bench-host', 'Bench room'],
+  );
   return {
     target: {
-      url: `http://127.0.0.1:${port}`,
-      anonKey,
+      url: backend.url,
+      anonKey: backend.anonKey,
       tokens: Array.from({ length: subscribers }, (_, i) => benchToken(`bench-user-${i}`)),
       table: 'live_rooms',
       filter: `room_id=eq.${ROOM}`,
       change: async (i) => {
-        await db.query(
-          `update public.live_rooms set current_position = $1, is_playing = true, last_active_at = $2 where room_id = $3`,
+        await backend.db.query(
+          `update public.live_rooms set video_timestamp = $1, is_playing = true, last_active_at = $2
+           where room_id = $3`,
           [i * 3, new Date().toISOString().slice(0, 23), ROOM],
         );
       },
     },
-    stop: async () => {
-      await realtime.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
-    },
+    stop: () => backend.stop(),
   };
 }
 

@@ -6,6 +6,8 @@ type Row = Record<string, unknown>;
 type Change = RealtimePostgresChangesPayload<Row>;
 
 const SCHEMA = `
+-- Only the grants below: the platform's default grants would open every table to both roles.
+alter default privileges in schema public revoke all on tables from anon, authenticated;
 create table public.rooms (
   id bigserial primary key,
   room_id text not null,
@@ -163,10 +165,11 @@ describe('change delivery', () => {
     expect(byOther.items).toEqual([]);
   });
 
-  it('delivers a change made inside a security-definer procedure called by anon', async () => {
+  it('delivers a change made inside a security-definer procedure that anon calls over REST', async () => {
     await sql(`insert into rooms (room_id) values ('P-1')`);
     const inbox = await watch(undefined, { table: 'rooms', event: 'UPDATE', filter: 'room_id=eq.P-1' });
-    await h.asRole('anon', `select public.bump_viewers('P-1')`);
+    const { error } = await (await h.client()).rpc('bump_viewers', { rid: 'P-1' });
+    expect(error).toBeNull();
     const [update] = await inbox.count(1);
     expect(update.new).toMatchObject({ room_id: 'P-1', viewers: 1 });
   });

@@ -1,13 +1,13 @@
-// A minimal backend for the realtime tests: PGlite with the API roles, an HTTP server on a free port
-// and the realtime service attached, plus helpers to make clients and emulator-shaped tokens.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { PGlite } from '@electric-sql/pglite';
+// The realtime tests run against the whole backend stand-in, started on a schema of their own, with
+// helpers to make clients and tokens shaped like the Firebase Auth emulator's.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { PGlite } from '@electric-sql/pglite';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import { type RealtimeHandle, attachRealtime } from './index.ts';
+import { startBackend } from '../server.ts';
 
-export const TEST_ANON_KEY = 'test-anon-key';
 const PROJECT = 'demo-kivanta';
 
 function segment(value: unknown): string {
@@ -28,70 +28,33 @@ export function emulatorToken(sub: string, expiresInSeconds = 3600): string {
   return `${segment({ alg: 'none', typ: 'JWT' })}.${segment(payload)}.`;
 }
 
-function decode(part: string): Record<string, unknown> | null {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
-  } catch {
-    return null;
-  }
-}
-
-export function testResolveRole(
-  bearer: string | undefined,
-): { role: 'anon' | 'authenticated'; claims: Record<string, unknown> } | null {
-  if (bearer === undefined || bearer === TEST_ANON_KEY) return { role: 'anon', claims: { role: 'anon' } };
-  const [header, payload, signature] = bearer.split('.');
-  const h = header ? decode(header) : null;
-  const p = payload ? decode(payload) : null;
-  if (!h || !p || h.alg !== 'none' || signature !== '') return null;
-  if (p.iss !== `https://securetoken.google.com/${PROJECT}` || p.aud !== PROJECT) return null;
-  if (typeof p.exp !== 'number' || p.exp <= Date.now() / 1000 || typeof p.sub !== 'string') return null;
-  return { role: 'authenticated', claims: { ...p, role: 'authenticated' } };
-}
-
-const ROLES_SQL = `
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-grant usage on schema public to anon, authenticated;
-create publication supabase_realtime;
-`;
-
 export interface Harness {
   url: string;
   wsUrl: string;
+  anonKey: string;
   db: PGlite;
-  realtime: RealtimeHandle;
   /**
    * A client whose token is already in place: a channel subscribed in the same tick as createClient
    * joins without it, and the client never sends it afterwards.
    */
   client(token?: string): Promise<SupabaseClient>;
-  /** Runs SQL as the given API role with the claims a request of that role carries. */
-  asRole(role: 'anon' | 'authenticated', sql: string, claims?: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
+/** The backend stand-in with `schemaSql` as its only migration. */
 export async function startHarness(schemaSql: string): Promise<Harness> {
-  const db = new PGlite();
-  await db.exec(ROLES_SQL);
-  await db.exec(schemaSql);
-  const server = createServer((_req, res) => {
-    res.writeHead(404).end();
-  });
-  const realtime = attachRealtime(server, { db, anonKey: TEST_ANON_KEY, resolveRole: testResolveRole });
-  await realtime.afterMigrations();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'kivanta-realtime-'));
+  writeFileSync(join(dir, '0001_schema.sql'), schemaSql);
+  const backend = await startBackend({ migrationsDir: dir });
   const clients: SupabaseClient[] = [];
 
   return {
-    url,
-    wsUrl: `ws://127.0.0.1:${port}/realtime/v1/websocket`,
-    db,
-    realtime,
+    url: backend.url,
+    wsUrl: `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket`,
+    anonKey: backend.anonKey,
+    db: backend.db,
     async client(token?: string) {
-      const client = createClient(url, TEST_ANON_KEY, {
+      const client = createClient(backend.url, backend.anonKey, {
         realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
         ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
       });
@@ -99,21 +62,11 @@ export async function startHarness(schemaSql: string): Promise<Harness> {
       if (token) await client.realtime.setAuth();
       return client;
     },
-    async asRole(role, sql, claims = { role }) {
-      await db.transaction(async (tx) => {
-        await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-          role,
-          JSON.stringify(claims),
-        ]);
-        await tx.exec(sql);
-      });
-    },
     async close() {
       await Promise.all(clients.map((c) => c.removeAllChannels()));
       for (const client of clients) await client.realtime.disconnect();
-      await realtime.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
+      await backend.stop();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

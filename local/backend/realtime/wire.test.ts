@@ -2,16 +2,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createResolveRole } from '../auth.ts';
 import { attachRealtime } from './index.ts';
-import {
-  type Harness,
-  Inbox,
-  RawSocket,
-  TEST_ANON_KEY,
-  emulatorToken,
-  startHarness,
-  testResolveRole,
-} from './test-harness.ts';
+import { type Harness, Inbox, RawSocket, emulatorToken, startHarness } from './test-harness.ts';
 
 const SCHEMA = `
 create table public.live_rooms (id bigserial primary key, room_id text not null, position float8);
@@ -40,7 +33,7 @@ function raw(query: string): Promise<RawSocket> {
   return RawSocket.open(`${h.wsUrl}?${query}`);
 }
 
-const v2 = `apikey=${TEST_ANON_KEY}&vsn=2.0.0`;
+const v2 = () => `apikey=${h.anonKey}&vsn=2.0.0`;
 const replyTo = (ref: string) => (f: unknown) => Array.isArray(f) && f[1] === ref && f[3] === 'phx_reply';
 const eventOf = (event: string) => (f: unknown) => Array.isArray(f) && f[3] === event;
 
@@ -140,13 +133,13 @@ describe('wire protocol', () => {
   it.each([
     ['a wrong apikey', 'apikey=nope&vsn=2.0.0', 'HTTP 401'],
     ['no apikey', 'vsn=2.0.0', 'HTTP 401'],
-    ['an unknown vsn', `apikey=${TEST_ANON_KEY}&vsn=3.0.0`, 'HTTP 400'],
+    ['an unknown vsn', 'apikey=<key>&vsn=3.0.0', 'HTTP 400'],
   ])('refuses an upgrade with %s', async (_what, query, status) => {
-    await expect(raw(query)).rejects.toThrow(status);
+    await expect(raw(query.replace('<key>', h.anonKey))).rejects.toThrow(status);
   });
 
   it('speaks vsn 1.0.0 object frames, the default without vsn', async () => {
-    const socket = await raw(`apikey=${TEST_ANON_KEY}`);
+    const socket = await raw(`apikey=${h.anonKey}`);
     socket.send({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1', join_ref: null });
     expect(await socket.next((f) => (f as { ref?: string }).ref === '1')).toEqual({
       topic: 'phoenix',
@@ -190,7 +183,7 @@ describe('wire protocol', () => {
   });
 
   it('answers a heartbeat, an unjoined topic and an unknown event in vsn 2.0.0 arrays', async () => {
-    const socket = await raw(v2);
+    const socket = await raw(v2());
     socket.send([null, '1', 'phoenix', 'heartbeat', {}]);
     expect(await socket.next(replyTo('1'))).toEqual([
       null,
@@ -227,7 +220,7 @@ describe('wire protocol', () => {
   });
 
   it('sends presence_state after the join reply when presence is enabled', async () => {
-    const socket = await raw(v2);
+    const socket = await raw(v2());
     socket.send([
       '1',
       '1',
@@ -259,7 +252,7 @@ describe('wire protocol', () => {
       ['an expired token', emulatorToken('carol', -10)],
       ['garbage', 'not-a-token'],
     ])('refuses a join with %s', async (_what, token) => {
-      const socket = await raw(v2);
+      const socket = await raw(v2());
       socket.send(secretsJoin('1', token));
       const [, , , , payload] = (await socket.next(replyTo('1'))) as Array5;
       expect(payload).toMatchObject({
@@ -270,7 +263,7 @@ describe('wire protocol', () => {
     });
 
     it('takes a later access_token as the channel role, and closes the channel on a bad one', async () => {
-      const socket = await raw(v2);
+      const socket = await raw(v2());
       socket.send(secretsJoin('1'));
       await socket.next(replyTo('1'));
       await h.db.exec(`insert into secrets values (1, 'dave')`);
@@ -315,12 +308,12 @@ describe('close', () => {
     const server = createServer();
     const realtime = attachRealtime(server, {
       db: h.db,
-      anonKey: TEST_ANON_KEY,
-      resolveRole: testResolveRole,
+      anonKey: h.anonKey,
+      resolveRole: createResolveRole({ anonKey: h.anonKey, firebaseProjectId: 'demo-kivanta' }),
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const url = `ws://127.0.0.1:${port}/realtime/v1/websocket?${v2}`;
+    const url = `ws://127.0.0.1:${port}/realtime/v1/websocket?${v2()}`;
     const sockets = await Promise.all([RawSocket.open(url), RawSocket.open(url)]);
     await realtime.close();
     expect(await Promise.all(sockets.map((s) => s.closed))).toEqual([1001, 1001]);
