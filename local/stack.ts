@@ -40,7 +40,17 @@ function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        'node_modules/vite/bin/vite.js',
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+        // Each build has its own output folder, so builds of a test run and of npm start may overlap.
+        '--bypass-lock',
+      ],
       { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } },
     );
     child.once('error', reject);
@@ -118,6 +128,7 @@ export function stackTestEnv(stack: RunningStack): Record<string, string> {
     KIVANTA_BACKEND_URL: stack.backend.url,
     KIVANTA_AUTH_URL: stack.auth.url,
     KIVANTA_APP_TOKEN: stack.backend.appToken,
+    KIVANTA_ADMIN_TOKEN: stack.backend.appToken,
     KIVANTA_ANON_KEY: stack.backend.anonKey,
     KIVANTA_FIREBASE_PROJECT: stack.auth.projectId,
   };

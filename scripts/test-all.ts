@@ -41,14 +41,17 @@ function vitest(project: string): void {
     '--reporter=json',
     `--outputFile.json=${out}`,
   ]);
+  let counted = 0;
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8')) as VitestReport;
     passed += report.numPassedTests ?? 0;
-    failed += report.numFailedTests ?? 0;
+    counted = report.numFailedTests ?? 0;
+    failed += counted;
   }
+  // A runner that failed outside any test (a setup error, a crash) still counts as a failure.
   if (!ok) {
     broken = true;
-    if (!existsSync(out)) failed += 1;
+    if (counted === 0) failed += 1;
   }
 }
 
@@ -59,14 +62,16 @@ interface PlaywrightReport {
 function playwright(): void {
   const out = join(reports, 'e2e.json');
   const ok = run('playwright e2e', bin('playwright'), ['test'], { KIVANTA_REPORT: out });
+  let counted = 0;
   if (existsSync(out)) {
     const stats = (JSON.parse(readFileSync(out, 'utf8')) as PlaywrightReport).stats ?? {};
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-    failed += stats.unexpected ?? 0;
+    counted = stats.unexpected ?? 0;
+    failed += counted;
   }
   if (!ok) {
     broken = true;
-    if (!existsSync(out)) failed += 1;
+    if (counted === 0) failed += 1;
   }
 }
 
