@@ -17,7 +17,7 @@ async function setFirstTime(page: Page, value: boolean | undefined) {
 /** Switches the backend stand-in's configuration function off or back on. */
 async function setConfigDown(page: Page, down: boolean) {
   const response = await page.request.post(`${backendUrl()}/__admin/app-config`, {
-    headers: { 'x-admin-token': process.env.KIVANTA_APP_TOKEN ?? '' },
+    headers: { 'x-admin-token': process.env.KIVANTA_ADMIN_TOKEN ?? '' },
     data: { down },
   });
   expect(response.ok(), await response.text()).toBe(true);
