@@ -24,6 +24,9 @@ export interface ServerContext {
 }
 
 const INVALID_TOKEN = 'Invalid token: it is neither the public key nor a valid ID token of this project';
+const EXPIRED_TOKEN = 'Token has expired: send a fresh access_token to keep the channel';
+// setTimeout cannot wait longer; tokens that far from expiry are not watched.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 class ChannelMember implements Member {
   readonly topic: string;
@@ -36,6 +39,7 @@ class ChannelMember implements Member {
   readonly broadcastSelf: boolean;
   readonly broadcastAck: boolean;
   tracked: PresenceEntry | null = null;
+  expiryTimer: NodeJS.Timeout | undefined;
   private readonly connection: Connection;
 
   constructor(
@@ -189,6 +193,7 @@ export class Connection {
       presenceKey: config.presenceKey ?? this.id,
     });
     this.channels.set(frame.topic, member);
+    this.watchExpiry(member);
     this.ctx.registry.add(member);
     this.reply(frame, 'ok', { postgres_changes: member.pgBindings.map((b) => ({ ...b.echo, id: b.id })) });
     if (member.presenceEnabled) {
@@ -197,6 +202,7 @@ export class Connection {
   }
 
   private leave(member: ChannelMember): void {
+    clearTimeout(member.expiryTimer);
     if (this.channels.get(member.topic) === member) this.channels.delete(member.topic);
     this.ctx.registry.remove(member);
     const left = member.tracked;
@@ -204,20 +210,42 @@ export class Connection {
     if (left) sendPresenceDiff(this.ctx.registry.members(member.topic), null, [], [left]);
   }
 
-  private refreshToken(member: ChannelMember, token: unknown): void {
-    const role = this.ctx.resolveRole(typeof token === 'string' ? token : undefined);
-    if (role) {
-      member.role = role;
-      return;
-    }
+  /** Tells the client why, then closes the channel, as a refused token does. */
+  private shutDown(member: ChannelMember, message: string): void {
     member.push('system', {
       extension: 'system',
       status: 'error',
-      message: INVALID_TOKEN,
+      message,
       channel: member.topic.slice('realtime:'.length),
     });
     this.leave(member);
     member.push('phx_close', {}, true);
+  }
+
+  /** A channel keeps its token's rights only until the token expires, as REST requests do. */
+  private watchExpiry(member: ChannelMember): void {
+    clearTimeout(member.expiryTimer);
+    member.expiryTimer = undefined;
+    const exp = member.role.claims.exp;
+    if (member.role.role !== 'authenticated' || typeof exp !== 'number') return;
+    const delay = exp * 1000 - Date.now();
+    if (delay > LONGEST_TIMER_MS) return;
+    member.expiryTimer = setTimeout(
+      () => {
+        if (this.channels.get(member.topic) === member) this.shutDown(member, EXPIRED_TOKEN);
+      },
+      Math.max(0, delay),
+    );
+  }
+
+  private refreshToken(member: ChannelMember, token: unknown): void {
+    const role = this.ctx.resolveRole(typeof token === 'string' ? token : undefined);
+    if (!role) {
+      this.shutDown(member, INVALID_TOKEN);
+      return;
+    }
+    member.role = role;
+    this.watchExpiry(member);
   }
 
   private presence(member: ChannelMember, frame: Frame): void {

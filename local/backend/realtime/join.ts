@@ -51,6 +51,7 @@ async function parseBinding(raw: unknown, id: number, db: PGlite, catalog: Catal
   const tableText = optionalString(echo.table, 'table');
   const table = tableText === undefined || tableText === '' || tableText === '*' ? null : tableText;
   const filterText = optionalString(echo.filter, 'filter');
+  if (echo.select !== undefined) throw new JoinError('postgres_changes select is not served; leave it out');
 
   let conditions;
   try {

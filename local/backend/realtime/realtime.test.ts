@@ -188,6 +188,7 @@ describe('change delivery', () => {
     ['a value of the wrong type', { table: 'rooms', filter: 'viewers=eq.abc' }, /invalid filter value/],
     ['a table outside the publication', { table: 'unpublished' }, /no such table in publication/],
     ['an unknown table', { table: 'missing' }, /no such table/],
+    ['a column selection', { table: 'rooms', select: ['id'] }, /select is not served/],
   ])('refuses a join with %s', async (_what, binding, reason) => {
     const channel = (await h.client())
       .channel(`refused:${++channelCount}`)

@@ -262,6 +262,16 @@ describe('wire protocol', () => {
       await socket.close();
     });
 
+    it('closes a channel when its token expires', async () => {
+      const socket = await raw(v2());
+      socket.send(secretsJoin('1', emulatorToken('erin', 2)));
+      expect(((await socket.next(replyTo('1'))) as Array5)[4]).toMatchObject({ status: 'ok' });
+      const system = (await socket.next(eventOf('system'), 4000)) as Array5;
+      expect(system[4]).toMatchObject({ status: 'error', message: expect.stringMatching(/expired/) });
+      expect(await socket.next(eventOf('phx_close'))).toEqual(['1', null, 'realtime:s1', 'phx_close', {}]);
+      await socket.close();
+    });
+
     it('takes a later access_token as the channel role, and closes the channel on a bad one', async () => {
       const socket = await raw(v2());
       socket.send(secretsJoin('1'));
