@@ -37,7 +37,7 @@ export interface Harness {
    * A client whose token is already in place: a channel subscribed in the same tick as createClient
    * joins without it, and the client never sends it afterwards.
    */
-  client(token?: string): Promise<SupabaseClient>;
+  client(token?: string, vsn?: '1.0.0' | '2.0.0'): Promise<SupabaseClient>;
   close(): Promise<void>;
 }
 
@@ -53,9 +53,9 @@ export async function startHarness(schemaSql: string): Promise<Harness> {
     wsUrl: `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket`,
     anonKey: backend.anonKey,
     db: backend.db,
-    async client(token?: string) {
+    async client(token?: string, vsn?: '1.0.0' | '2.0.0') {
       const client = createClient(backend.url, backend.anonKey, {
-        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket, ...(vsn ? { vsn } : {}) },
         ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
       });
       clients.push(client);

@@ -182,6 +182,23 @@ describe('wire protocol', () => {
     await socket.close();
   });
 
+  it('serves the client library on vsn 1.0.0 too', async () => {
+    const client = await h.client(undefined, '1.0.0');
+    expect(client.realtime.endpointURL()).toContain('vsn=1.0.0');
+    const changes = new Inbox<unknown>();
+    const channel = client
+      .channel('live_room:OLD')
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'live_rooms', filter: 'room_id=eq.OLD' },
+        changes.push,
+      );
+    await subscribed(channel);
+    await h.db.exec(`insert into live_rooms (room_id) values ('OLD')`);
+    const [insert] = await changes.count(1);
+    expect(insert).toMatchObject({ eventType: 'INSERT', new: { room_id: 'OLD' } });
+  });
+
   it('answers a heartbeat, an unjoined topic and an unknown event in vsn 2.0.0 arrays', async () => {
     const socket = await raw(v2());
     socket.send([null, '1', 'phoenix', 'heartbeat', {}]);
