@@ -99,7 +99,13 @@ export class Connection {
         ws.close(1007, `malformed frame for vsn ${vsn}`);
         return;
       }
-      this.queue = this.queue.then(() => this.handle(frame)).catch(() => undefined);
+      this.queue = this.queue.then(() =>
+        this.handle(frame).catch((error: unknown) => {
+          // Answered all the same, so the client fails at once instead of timing out.
+          console.error(`realtime: ${frame.event} on ${frame.topic} failed:`, error);
+          this.reply(frame, 'error', { reason: 'internal error of the local realtime service' });
+        }),
+      );
     });
     ws.on('close', () => this.dispose());
     ws.on('error', () => this.dispose());
