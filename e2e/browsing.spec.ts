@@ -1,0 +1,295 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
+const contentUrl = () => process.env.KIVANTA_CONTENT_URL ?? '';
+
+interface Fault {
+  action?: string;
+  params?: Record<string, string>;
+  status?: number;
+  malformed?: boolean;
+  times?: number;
+}
+
+async function addFaults(page: Page, faults: Fault[]) {
+  const response = await page.request.post(`${contentUrl()}/__faults`, { data: faults });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function resetFaults(page: Page) {
+  const response = await page.request.post(`${contentUrl()}/__faults/reset`);
+  expect(response.ok()).toBe(true);
+}
+
+/** Plants preference values in the typed form the app's store writes. */
+async function plantPreferences(page: Page, values: Record<string, { t: string; v: unknown }>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** Every content API request the page sends, as its action and query. */
+function recordApi(page: Page): { action: string; params: URLSearchParams; at: number }[] {
+  const seen: { action: string; params: URLSearchParams; at: number }[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/viredoro/api.php')) return;
+    seen.push({ action: url.searchParams.get('action') ?? '', params: url.searchParams, at: Date.now() });
+  });
+  return seen;
+}
+
+const homeFeed = (page: Page) => page.getByTestId('home-feed');
+const section = (page: Page, type: string) =>
+  page.locator(`[data-testid="home-section"][data-type="${type}"]`);
+const topPage = (page: Page) => page.getByTestId('navigator-page').last();
+
+async function openHome(page: Page, preferences: Record<string, { t: string; v: unknown }> = {}) {
+  await plantPreferences(page, { first_time: { t: 'bool', v: false }, ...preferences });
+  await page.goto(appUrl());
+}
+
+test.afterEach(async ({ page }) => resetFaults(page));
+
+test.describe('home feed', () => {
+  test('shows the hero and nine sections of posters; the hero turns every 4 s and wraps, the caption every 2 s', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('hero-slide')).toHaveCount(5);
+    await expect(page.getByTestId('home-section')).toHaveCount(9);
+    for (const type of ['trending', 'anime', 'chinese-drama']) {
+      await expect(section(page, type).getByTestId('poster-card').first()).toBeVisible();
+    }
+    await expect(page.getByTestId('section-placeholder')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/browsing-home.png' });
+
+    // Watch the page dots and the caption for a while, in the page's own clock.
+    const changes = await page.evaluate(async () => {
+      const carousel = document.querySelector('[data-testid="hero-carousel"]') as HTMLElement;
+      const caption = document.querySelector('[data-testid="home-caption"]') as HTMLElement;
+      const log: { what: string; value: string; at: number }[] = [];
+      const start = performance.now();
+      const watch = (el: HTMLElement, what: string, read: () => string) => {
+        log.push({ what, value: read(), at: 0 });
+        new MutationObserver(() => {
+          const value = read();
+          if (log.filter((e) => e.what === what).at(-1)?.value !== value)
+            log.push({ what, value, at: performance.now() - start });
+        }).observe(el, { attributes: true, childList: true, characterData: true, subtree: true });
+      };
+      // The slide the pager stands on: it moves on at each tick, animated or not.
+      watch(carousel, 'page', () => {
+        const slides = [...carousel.querySelectorAll('[data-testid="hero-slide"]')];
+        return String(slides.findIndex((slide) => slide.getAttribute('data-active') === 'true'));
+      });
+      watch(caption, 'caption', () => caption.textContent ?? '');
+      await new Promise((r) => setTimeout(r, 20_500));
+      return log;
+    });
+    const pages = changes.filter((c) => c.what === 'page');
+    expect(pages.map((c) => c.value)).toEqual(['0', '1', '2', '3', '4', '0']);
+    for (let i = 2; i < pages.length; i++) {
+      expect(pages[i].at - pages[i - 1].at).toBeGreaterThan(3500);
+      expect(pages[i].at - pages[i - 1].at).toBeLessThan(4700);
+    }
+    const captions = changes.filter((c) => c.what === 'caption');
+    const order = ['Streaming', 'Watch Together', 'Live Chatting', 'Friends Mode'];
+    expect(captions.length).toBeGreaterThanOrEqual(10);
+    for (let i = 1; i < captions.length; i++) {
+      expect(captions[i].value).toBe(order[(order.indexOf(captions[i - 1].value) + 1) % 4]);
+      if (i >= 2) expect(captions[i].at - captions[i - 1].at).toBeGreaterThan(1700);
+      if (i >= 2) expect(captions[i].at - captions[i - 1].at).toBeLessThan(2300);
+    }
+  });
+
+  test('one malformed section answer still shows the feed, with that row as placeholders', async ({
+    page,
+  }) => {
+    await addFaults(page, [{ action: 'content', params: { type: 'hollywood' }, malformed: true }]);
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 30_000 });
+    await expect(section(page, 'hollywood').getByTestId('section-placeholder')).toBeVisible();
+    await expect(section(page, 'anime').getByTestId('poster-card').first()).toBeVisible();
+    await expect(page.getByTestId('home-error')).toHaveCount(0);
+  });
+
+  test('all nine failing shows "Something went wrong"; "Try Again" recovers once the service answers', async ({
+    page,
+  }) => {
+    await addFaults(page, [{ action: 'content', status: 500 }]);
+    await openHome(page);
+    const error = page.getByTestId('home-error');
+    await expect(error).toBeVisible({ timeout: 30_000 });
+    await expect(error.getByText('Something went wrong')).toBeVisible();
+    await resetFaults(page);
+    await error.getByRole('button', { name: 'Try Again' }).click();
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('hero-slide')).toHaveCount(5);
+  });
+});
+
+test.describe('category grid', () => {
+  test('"See All" loads page 2 only near the end, and stops after a short page', async ({ page }) => {
+    const api = recordApi(page);
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await section(page, 'anime').getByRole('button', { name: 'See All' }).click();
+    const grid = page.getByTestId('category-grid');
+    await expect(grid.getByTestId('grid-card')).toHaveCount(20);
+    await expect(topPage(page).getByRole('heading', { name: 'Anime' })).toBeVisible();
+    const gridPages = () =>
+      api
+        .filter((r) => r.action === 'content' && r.params.get('perPage') === '20')
+        .map((r) => r.params.get('page'));
+    await page.waitForTimeout(800);
+    expect(gridPages()).toEqual(['1']);
+
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(grid.getByTestId('grid-card')).toHaveCount(24);
+    expect(gridPages()).toEqual(['1', '2']);
+    await grid.evaluate((el) => el.scrollTo({ top: 0 }));
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(800);
+    expect(gridPages()).toEqual(['1', '2']);
+  });
+
+  test('shows a section title without its emoji', async ({ page }) => {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await section(page, 'trending').getByRole('button', { name: 'See All' }).click();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Trending Now');
+  });
+});
+
+test.describe('search', () => {
+  async function openSearch(page: Page) {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('home-app-bar').getByRole('button', { name: 'Search' }).click();
+    const field = page.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    return field;
+  }
+
+  test('shows trending titles and terms on the empty field', async ({ page }) => {
+    await openSearch(page);
+    await expect(page.getByTestId('trending-searches').getByTestId('search-chip')).toHaveCount(8);
+    await expect(page.getByTestId('result-card')).toHaveCount(6);
+    await expect(page.getByTestId('recent-searches')).toHaveCount(0);
+  });
+
+  test('fires once, 500 ms after the third character; chips filter; the next page loads near the end', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    const field = await openSearch(page);
+    const searches = () => api.filter((r) => r.action === 'search');
+    await field.pressSequentially('th', { delay: 50 });
+    await page.waitForTimeout(900);
+    expect(searches()).toHaveLength(0);
+    const typed = Date.now();
+    await field.press('e');
+    await expect.poll(() => searches().length).toBe(1);
+    const delay = searches()[0].at - typed;
+    expect(delay).toBeGreaterThanOrEqual(450);
+    expect(delay).toBeLessThan(1200);
+    expect(searches()[0].params.get('keyword')).toBe('the');
+    expect(searches()[0].params.get('page')).toBe('0');
+
+    const cards = page.getByTestId('result-card');
+    await expect(cards).toHaveCount(20);
+    await page.waitForTimeout(700);
+    expect(searches()).toHaveLength(1);
+
+    // The chips only filter what is loaded.
+    const first = await page.request.get(
+      `${contentUrl()}/viredoro/api.php?keyword=the&page=0&perPage=20&subjectType=0&action=search&token=${process.env.KIVANTA_CONTENT_TOKEN ?? ''}`,
+      { headers: { Authorization: `Bearer ${process.env.KIVANTA_CONTENT_TOKEN ?? ''}` } },
+    );
+    const items = ((await first.json()) as { data: { items: { subjectType: number }[] } }).data.items;
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await expect(cards).toHaveCount(items.filter((i) => i.subjectType === 1).length);
+    await page.getByRole('tab', { name: 'All' }).click();
+    await expect(cards).toHaveCount(20);
+    expect(searches()).toHaveLength(1);
+
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(26);
+    expect(searches().map((s) => s.params.get('page'))).toEqual(['0', '1']);
+  });
+
+  test('keeps at most five recent searches, newest first, across a reload', async ({ page }) => {
+    const field = await openSearch(page);
+    for (const query of ['glass', 'orbit', 'tide', 'paper', 'neon', 'harbor']) {
+      await field.fill(query);
+      await expect(page.getByTestId('search-results').or(page.getByText('No results found'))).toBeVisible();
+      await page.waitForTimeout(700);
+    }
+    await page.reload();
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('home-app-bar').getByRole('button', { name: 'Search' }).click();
+    const recent = page.getByTestId('recent-searches').getByTestId('search-chip');
+    await expect(recent).toHaveText(['harbor', 'neon', 'paper', 'tide', 'orbit']);
+  });
+});
+
+test.describe('detail page', () => {
+  test('a poster opens the title; a recommendation opens its own page', async ({ page }) => {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await section(page, 'trending-cinema').getByText('The Glass Meridian').click();
+    const detail = page.getByTestId('detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText('The Glass Meridian');
+    await expect(detail.getByTestId('detail-rating')).not.toBeEmpty();
+    await expect(detail.getByTestId('detail-year')).toHaveText(/^\d{4}$/);
+    await expect(detail.getByTestId('genre-chip').first()).toBeVisible();
+    await expect(detail.getByTestId('detail-description')).not.toBeEmpty();
+    const recommendation = detail.getByTestId('recommendation-card').first();
+    await expect(recommendation).toBeVisible();
+    const next = (await recommendation.innerText()).trim();
+    await recommendation.click();
+    await expect(topPage(page).getByTestId('detail-title')).toHaveText(next);
+    await expect(page.getByTestId('detail-page')).toHaveCount(1);
+  });
+
+  test('an unknown title shows "Series Not Found!", and "Return Home" leaves exactly two pages', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await addFaults(page, [{ action: 'detail', status: 404 }]);
+    await section(page, 'anime').getByTestId('poster-card').first().click();
+    const notFound = page.getByTestId('not-found-page');
+    await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: 20_000 });
+    await notFound.getByRole('button', { name: 'Return Home' }).click();
+    await expect(page.getByTestId('navigator-page')).toHaveCount(2);
+    await expect(topPage(page).getByTestId('home-screen')).toBeVisible();
+    await expect(topPage(page).getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('"Watch Now" opens the watch page with the stream of the preferred quality and the chosen dub', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openHome(page, {
+      preferred_quality: { t: 'string', v: '720' },
+      preferred_language: { t: 'string', v: 'French' },
+    });
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await section(page, 'anime').getByText('Lanterns of Tidewater').first().click();
+    await expect(page.getByTestId('detail-title')).toHaveText('Lanterns of Tidewater');
+    await page.getByRole('button', { name: 'Watch Now' }).click();
+    const watch = page.getByTestId('watch-page');
+    await expect(watch).toBeVisible();
+    await expect(watch.getByTestId('watch-stream-url')).toHaveText(/-720\.mp4$/);
+    await expect(watch.getByTestId('watch-subject-id')).toHaveText('2001');
+    const play = api.filter((r) => r.action === 'play');
+    expect(play.map((r) => [r.params.get('id'), r.params.get('season'), r.params.get('episode')])).toEqual([
+      ['2003', '1', '1'],
+    ]);
+  });
+});
