@@ -7,7 +7,7 @@
  */
 export interface MainScreenTasks {
   readonly afterFirstFrame: readonly (() => void | Promise<void>)[];
-  readonly onDispose: readonly (() => void)[];
+  readonly onDispose: readonly (() => void | Promise<void>)[];
 }
 
 export const mainScreenTasks: MainScreenTasks = {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { platform } from '../platform/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { HomeScreen } from '../screens/home-screen.tsx';
@@ -6,15 +7,22 @@ import { mainScreenTasks, runTasks } from './main-screen-tasks.ts';
 
 /** Route "/main": hosts the home screen and starts the account work that needs a main screen. */
 export function MainScreen() {
+  const disposed = useRef(false);
   useLifetime(
     () => {
       void platform.systemUi
         .setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#00000000', lightIcons: true })
         .catch(() => undefined);
-      requestAnimationFrame(() => runTasks(mainScreenTasks.afterFirstFrame));
+      // The frame's callback runs before it paints; the timeout lands after the paint.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!disposed.current) runTasks(mainScreenTasks.afterFirstFrame);
+        }, 0),
+      );
     },
     () => {
-      for (const task of mainScreenTasks.onDispose) task();
+      disposed.current = true;
+      runTasks(mainScreenTasks.onDispose);
     },
   );
   return (

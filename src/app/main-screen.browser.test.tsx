@@ -1,0 +1,48 @@
+import { act, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import '../ui/theme.css';
+import { installFakePlatform } from '../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import { MainScreen } from './main-screen.tsx';
+import { mainScreenTasks } from './main-screen-tasks.ts';
+
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+describe('MainScreen', () => {
+  it('starts its tasks once after the first frame, in order, even under StrictMode; closing runs the clean-up', async () => {
+    installFakePlatform();
+    const log: string[] = [];
+    const tasks = mainScreenTasks as { afterFirstFrame: (() => void)[]; onDispose: (() => void)[] };
+    tasks.afterFirstFrame.push(
+      () => void log.push('deep links'),
+      () => {
+        throw new Error('a failing task');
+      },
+      () => void log.push('fcm tokens'),
+    );
+    tasks.onDispose.push(() => void log.push('cancel deep links'));
+    try {
+      const container = document.createElement('div');
+      document.body.append(container);
+      const root = createRoot(container);
+      await act(() =>
+        root.render(
+          <StrictMode>
+            <Navigator controller={new NavigatorController(pageRoute(<MainScreen />))} />
+          </StrictMode>,
+        ),
+      );
+      expect(log).toEqual([]);
+      await wait(100);
+      expect(log).toEqual(['deep links', 'fcm tokens']);
+      expect(container.querySelector('[data-testid="home-screen"]')).not.toBeNull();
+      await act(() => root.unmount());
+      await wait(10);
+      expect(log).toEqual(['deep links', 'fcm tokens', 'cancel deep links']);
+    } finally {
+      tasks.afterFirstFrame.length = 0;
+      tasks.onDispose.length = 0;
+    }
+  });
+});
