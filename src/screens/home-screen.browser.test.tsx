@@ -104,4 +104,23 @@ describe('HomeScreen', () => {
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
     expect(counts.requests).toHaveLength(9);
   });
+
+  it('frosts the app bar once the feed has scrolled more than 10 px', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() => root.render(<Navigator controller={navigator} />));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    const content = container.querySelector('[data-testid="home-feed"]') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    const bar = container.querySelector('[data-testid="home-app-bar"]') as HTMLElement;
+    const blurAt = async (top: number) => {
+      scroller.scrollTop = top;
+      await act(() => new Promise((r) => setTimeout(r, 150)));
+      return getComputedStyle(bar).backdropFilter;
+    };
+    expect(await blurAt(10)).toBe('none');
+    expect(await blurAt(11)).toBe('blur(20px)');
+    expect(await blurAt(0)).toBe('none');
+  });
 });

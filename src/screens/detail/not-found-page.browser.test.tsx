@@ -1,0 +1,69 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../ui/theme.css';
+import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../../ui/navigator/index.ts';
+import { DetailPage } from './detail-page.tsx';
+
+vi.mock('../home/home-start-tasks.ts', () => ({ homeStartTasks: { startup: [], postFrame: [] } }));
+vi.mock('../../services/content-api.ts', () => ({
+  fetchContentList: async () => ({}),
+  searchContent: async () => ({}),
+  fetchTrending: async () => ({}),
+  fetchRecommendations: async () => ({}),
+  fetchDetail: async () => ({}),
+  fetchStreams: async () => ({}),
+}));
+
+const container = document.createElement('div');
+container.style.cssText = 'position:relative;width:412px;height:915px';
+document.body.append(container);
+const root = createRoot(container);
+
+const waitFor = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+};
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+afterEach(() => act(() => root.render(<></>)));
+
+function First() {
+  return <div data-testid="first-page" />;
+}
+
+async function openUnknownTitle() {
+  const navigator = new NavigatorController(pageRoute(<First />, '/main'));
+  await act(() => root.render(<Navigator controller={navigator} root />));
+  await act(() => void navigator.push(pageRoute(<First />)));
+  await act(() => void navigator.push(pageRoute(<DetailPage subjectId="" />)));
+  await waitFor(() => container.textContent?.includes('Series Not Found!') ?? false);
+  return navigator;
+}
+
+const homeOnTop = (navigator: NavigatorController) =>
+  navigator.pages.length === 2 && container.querySelector('[data-testid="home-screen"]') !== null;
+
+describe('NotFoundPage', () => {
+  it('"Return Home" leaves the first page and a new home screen', async () => {
+    const navigator = await openUnknownTitle();
+    const button = [...container.querySelectorAll('button')].find((b) => b.textContent === 'Return Home');
+    await act(async () => button?.click());
+    await waitFor(() => homeOnTop(navigator));
+    expect(navigator.pages[0].route.name).toBe('/main');
+  });
+
+  it('the system back closes the page, then leads home the same way', async () => {
+    const navigator = await openUnknownTitle();
+    await act(async () => fake.backButton.press());
+    await waitFor(() => homeOnTop(navigator));
+    expect(navigator.pages[0].route.name).toBe('/main');
+  });
+});
