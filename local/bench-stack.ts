@@ -7,7 +7,7 @@ import { freePort } from './ports.ts';
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 console.log('Realtime change delivery, 20 subscribers on loopback (aim: p95 <= 50 ms)');
-console.log('  measured from the start of each UPDATE until every subscriber's handler has run');
+console.log('  measured from the start of each UPDATE until every subscriber’s handler has run');
 const delivery = await benchChangeDelivery({ subscribers: 20 });
 console.log(
   `  p50 ${ms(delivery.p50Ms)}, p95 ${ms(delivery.p95Ms)}, max ${ms(delivery.maxMs)} over ${delivery.changes} changes`,
