@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendServer } from './server.ts';
-import { appConfigResponse } from './app-config.ts';
+import { handleAppConfig } from '../../supabase/functions/app-config/handler.ts';
 import { admin, client, sql, startFixtureBackend } from './test-support.ts';
 
 let backend: BackendServer;
@@ -93,17 +93,18 @@ describe('app-config', () => {
     expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 
-  it('decides without the server, for the hosted function to share', () => {
+  it('decides without the server, sharing the hosted function’s handler', async () => {
     const settings = { appToken: 'secret', supabaseUrl: 'https://x', anonKey: 'k' };
     const get = (token?: string) => ({
       method: 'GET',
       headers: new Headers(token ? { 'x-app-token': token } : {}),
     });
-    expect(appConfigResponse(get('secret'), settings)).toEqual({
+    const ok = handleAppConfig(get('secret'), settings);
+    expect({ status: ok.status, body: await ok.json() }).toEqual({
       status: 200,
       body: { supabase_url: 'https://x', anon_key: 'k' },
     });
-    expect(appConfigResponse(get('secre'), settings).status).toBe(401);
-    expect(appConfigResponse(get('secret'), { ...settings, appToken: '' }).status).toBe(401);
+    expect(handleAppConfig(get('secre'), settings).status).toBe(401);
+    expect(handleAppConfig(get('secret'), { ...settings, appToken: '' }).status).toBe(401);
   });
 });

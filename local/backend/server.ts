@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { constantTimeEqual, handleAppConfig } from '../../supabase/functions/app-config/handler.ts';
 import { handleAdmin, isLoopback } from './admin.ts';
-import { appConfigResponse, constantTimeEqual } from './app-config.ts';
 import { createResolveRole } from './auth.ts';
 import { DEMO_ANON_KEY, DEMO_APP_TOKEN, DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
 import { attachRealtime } from './realtime/index.ts';
@@ -170,8 +170,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         sendJson(res, 503, { error: 'Service unavailable' });
         return;
       }
-      const answer = appConfigResponse({ method, headers }, { appToken, supabaseUrl: url, anonKey });
-      sendJson(res, answer.status, answer.body, answer.status === 405 ? { allow: 'GET, OPTIONS' } : {});
+      // The hosted function's own handler, so the stand-in cannot decide differently.
+      const answer = handleAppConfig({ method, headers }, { appToken, supabaseUrl: url, anonKey });
+      send(res, answer.status, Object.fromEntries(answer.headers), await answer.text());
       return;
     }
 

@@ -30,7 +30,10 @@ export function constantTimeEqual(given: string, expected: string): boolean {
   return difference === 0;
 }
 
-export function handleAppConfig(request: Request, settings: AppConfigSettings): Response {
+/** Only what the answer depends on, so a Node server can ask without building a fetch Request. */
+export type AppConfigRequest = Pick<Request, 'method' | 'headers'>;
+
+export function handleAppConfig(request: AppConfigRequest, settings: AppConfigSettings): Response {
   // Browsers running the web build ask before sending the custom header.
   if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: corsHeaders });
   if (request.method !== 'GET') return json(405, { error: 'Method not allowed' }, { allow: 'GET, OPTIONS' });
