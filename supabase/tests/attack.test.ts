@@ -52,6 +52,24 @@ const roomRow = (roomId: string, host: string, password?: string) => ({
   thumbnail: 'http://127.0.0.1/t.jpg',
 });
 
+const commentRow = (sender: string, message = 'x') => ({
+  stream_id: ROOM,
+  host_id: ALICE,
+  sender_id: sender,
+  message,
+  image_url: null,
+});
+
+const notificationRow = (userId: number) => ({
+  user_id: userId,
+  title: 'x',
+  body: 'x',
+  type: 'general',
+  data: {},
+  is_sent: true,
+  sent_at: nowText(),
+});
+
 async function row(sql: string): Promise<Record<string, unknown> | undefined> {
   return (await backend.db.query<Record<string, unknown>>(sql)).rows[0];
 }
@@ -282,9 +300,7 @@ describe('the app’s queries', () => {
   });
 
   it('post and read a room’s comments', async () => {
-    const sent = await bob
-      .from('live_comments')
-      .insert({ stream_id: ROOM, host_id: ALICE, sender_id: BOB, message: 'hi all', image_url: null });
+    const sent = await bob.from('live_comments').insert(commentRow(BOB, 'hi all'));
     expect(sent.error).toBeNull();
     const history = await anon
       .from('live_comments')
@@ -377,57 +393,18 @@ describe('refused', () => {
       () => alice.from('live_rooms').update({ password: 'x' }).eq('room_id', ROOM),
     ],
     ['anyone deletes a room', () => alice.from('live_rooms').delete().eq('room_id', OPEN_ROOM)],
-    [
-      'anon comments',
-      () =>
-        anon
-          .from('live_comments')
-          .insert({ stream_id: ROOM, host_id: ALICE, sender_id: BOB, message: 'x', image_url: null }),
-    ],
-    [
-      'a user comments as someone else',
-      () =>
-        bob
-          .from('live_comments')
-          .insert({ stream_id: ROOM, host_id: ALICE, sender_id: ALICE, message: 'x', image_url: null }),
-    ],
-    [
-      'a banned user comments',
-      () =>
-        carol
-          .from('live_comments')
-          .insert({ stream_id: ROOM, host_id: ALICE, sender_id: CAROL, message: 'x', image_url: null }),
-    ],
+    ['anon comments', () => anon.from('live_comments').insert(commentRow(BOB))],
+    ['a user comments as someone else', () => bob.from('live_comments').insert(commentRow(ALICE))],
+    ['a banned user comments', () => carol.from('live_comments').insert(commentRow(CAROL))],
     [
       'a user edits a comment',
       () => bob.from('live_comments').update({ message: 'edited' }).eq('stream_id', ROOM),
     ],
     [
       'a user logs a message into someone else’s row',
-      () =>
-        bob.from('notifications').insert({
-          user_id: aliceId,
-          title: 'x',
-          body: 'x',
-          type: 'general',
-          data: {},
-          is_sent: true,
-          sent_at: nowText(),
-        }),
+      () => bob.from('notifications').insert(notificationRow(aliceId)),
     ],
-    [
-      'anon logs a message',
-      () =>
-        anon.from('notifications').insert({
-          user_id: aliceId,
-          title: 'x',
-          body: 'x',
-          type: 'general',
-          data: {},
-          is_sent: true,
-          sent_at: nowText(),
-        }),
-    ],
+    ['anon logs a message', () => anon.from('notifications').insert(notificationRow(aliceId))],
     [
       'another user registers a device under a username',
       () =>
@@ -466,9 +443,8 @@ describe('refused', () => {
   });
 
   it('leave other users’ rows as they were when a filtered write matches none of the caller’s', async () => {
-    const before = await row(
-      `select u.fcm_token, u.email, (select count(*) from public.fcm_tokens where identifier = 'alice_1') as tokens from public.users u where firebase_uid = '${ALICE}'`,
-    );
+    const aliceState = `select u.fcm_token, u.email, (select count(*) from public.fcm_tokens where identifier = 'alice_1') as tokens from public.users u where firebase_uid = '${ALICE}'`;
+    const before = await row(aliceState);
     await bob.from('users').update({ fcm_token: 'evil', email: 'evil@x' }).eq('firebase_uid', ALICE);
     await bob
       .from('fcm_tokens')
@@ -476,11 +452,7 @@ describe('refused', () => {
       .eq('identifier', 'alice_1')
       .neq('fcm_token', 'none');
     await bob.from('fcm_tokens').delete().eq('identifier', 'alice_1');
-    expect(
-      await row(
-        `select u.fcm_token, u.email, (select count(*) from public.fcm_tokens where identifier = 'alice_1') as tokens from public.users u where firebase_uid = '${ALICE}'`,
-      ),
-    ).toEqual(before);
+    expect(await row(aliceState)).toEqual(before);
     expect(await row(`select is_active from public.fcm_tokens where fcm_token = 'token-alice'`)).toEqual({
       is_active: true,
     });
