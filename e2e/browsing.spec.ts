@@ -46,9 +46,17 @@ const section = (page: Page, type: string) =>
   page.locator(`[data-testid="home-section"][data-type="${type}"]`);
 const topPage = (page: Page) => page.getByTestId('navigator-page').last();
 
+/** Opens the app signed out, as far as the home screen, and closes its login prompt. */
 async function openHome(page: Page, preferences: Record<string, { t: string; v: unknown }> = {}) {
   await plantPreferences(page, { first_time: { t: 'bool', v: false }, ...preferences });
   await page.goto(appUrl());
+  await closeLoginPrompt(page);
+}
+
+async function closeLoginPrompt(page: Page) {
+  const prompt = page.getByTestId('login-prompt-sheet');
+  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await expect(prompt).toHaveCount(0);
 }
 
 test.afterEach(async ({ page }) => resetFaults(page));
@@ -230,6 +238,7 @@ test.describe('search', () => {
       await page.waitForTimeout(700);
     }
     await page.reload();
+    await closeLoginPrompt(page);
     await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('home-app-bar').getByRole('button', { name: 'Search' }).click();
     const recent = page.getByTestId('recent-searches').getByTestId('search-chip');
@@ -251,6 +260,12 @@ test.describe('detail page', () => {
     const recommendation = detail.getByTestId('recommendation-card').first();
     await expect(recommendation).toBeVisible();
     const next = (await recommendation.innerText()).trim();
+    // Signed out, "Stream Now" asks to log in first.
+    await detail.getByRole('button', { name: 'Stream Now' }).click();
+    const sheet = page.getByTestId('not-logged-in-sheet');
+    await expect(sheet.getByText("You're Not Logged In")).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
     await recommendation.click();
     await expect(topPage(page).getByTestId('detail-title')).toHaveText(next);
     await expect(page.getByTestId('detail-page')).toHaveCount(1);
@@ -269,6 +284,8 @@ test.describe('detail page', () => {
     await expect(page.getByTestId('navigator-page')).toHaveCount(2);
     await expect(topPage(page).getByTestId('home-screen')).toBeVisible();
     await expect(topPage(page).getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    // The new home screen is a new start: it offers the login prompt again.
+    await expect(page.getByTestId('login-prompt-sheet')).toBeVisible();
   });
 
   test('"Watch Now" opens the watch page with the stream of the preferred quality and the chosen dub', async ({
@@ -287,6 +304,7 @@ test.describe('detail page', () => {
     await expect(watch).toBeVisible();
     await expect(watch.getByTestId('watch-stream-url')).toHaveText(/-720\.mp4$/);
     await expect(watch.getByTestId('watch-subject-id')).toHaveText('2001');
+    await expect(watch.getByTestId('watch-qualities')).toHaveText('360p 480p 720p');
     const play = api.filter((r) => r.action === 'play');
     expect(play.map((r) => [r.params.get('id'), r.params.get('season'), r.params.get('episode')])).toEqual([
       ['2003', '1', '1'],

@@ -92,6 +92,9 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       times.push(await timeToFeed(page, stack.app.url));
       if (run === RUNS - 1) {
+        // The signed-out user's login prompt is closed first, as a user would before scrolling.
+        await page.getByTestId('login-prompt-sheet').getByRole('button', { name: 'Close' }).click();
+        await page.getByTestId('login-prompt-sheet').waitFor({ state: 'detached' });
         // Scroll a settled feed: every poster fetched and decoded, as a user scrolling it would find it.
         await page.waitForFunction(() => [...document.images].every((image) => image.complete), null, {
           timeout: 30_000,

@@ -4,6 +4,7 @@ import { readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { pageRoute, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { showNotLoggedInSheet } from '../../ui/sheets/index.ts';
 import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
 import { Picture } from '../shared/picture.tsx';
@@ -64,7 +65,10 @@ export function DetailPage({ subjectId, detailPath }: DetailPageProps) {
       toast,
       openWatch: (args: WatchArguments) => void navigator.push(pageRoute(<WatchStandInPage {...args} />)),
     });
-  const streamNow = () => void navigator.push(pageRoute(<LiveRoomStandInPage />));
+  const streamNow = () => {
+    if (!platform.identity.currentUser()) showNotLoggedInSheet({ navigator });
+    else void navigator.push(pageRoute(<LiveRoomStandInPage />));
+  };
   const openRecommendation = (item: JsonMap) => {
     const target = detailTargetOf(item);
     void navigator.replace(

@@ -1,4 +1,5 @@
 import type { NavigatorController } from '../../ui/navigator/index.ts';
+import { showLoginPromptIfSignedOut } from '../../ui/sheets/index.ts';
 
 /** What a start task gets of the home screen: its navigator, and whether it is still shown. */
 export interface HomeScreenHandle {
@@ -18,10 +19,10 @@ export interface HomeStartTasks {
 /**
  * The account tasks every home screen starts, once per home screen. Push registration, the push
  * token save and the ban check belong in `startup` (in that order); the deep-link listener, the
- * update check, the announcement check and the login prompt in `postFrame` (in that order), each
- * added here when its module exists.
+ * update check and the announcement check in `postFrame`, ahead of the login prompt (in that
+ * order), each added here when its module exists.
  */
 export const homeStartTasks: HomeStartTasks = {
   startup: [],
-  postFrame: [],
+  postFrame: [showLoginPromptIfSignedOut],
 };
