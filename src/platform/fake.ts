@@ -10,6 +10,7 @@ import { FakeLifecycle } from './lifecycle/fake.ts';
 import { FakeMediaEngine } from './media-engine/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
+import { FakeShare } from './share/fake.ts';
 import { FakeSystemUi } from './system-ui/fake.ts';
 import { FakeToast } from './toast/fake.ts';
 
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   identity: FakeIdentity;
   mediaEngine: FakeMediaEngine;
   keepAwake: FakeKeepAwake;
+  share: FakeShare;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -44,6 +46,7 @@ export function installFakePlatform(): FakePlatform {
     identity: new FakeIdentity(),
     mediaEngine: new FakeMediaEngine(),
     keepAwake: new FakeKeepAwake(),
+    share: new FakeShare(),
   };
   setPlatform(fake);
   return fake;

@@ -10,6 +10,7 @@ import type { AppLifecycle } from './lifecycle/index.ts';
 import type { MediaEngine } from './media-engine/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
 import type { Preferences } from './preferences/index.ts';
+import type { Share } from './share/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
 import type { Toast } from './toast/index.ts';
 
@@ -27,6 +28,7 @@ export interface Platform {
   identity: Identity;
   mediaEngine: MediaEngine;
   keepAwake: KeepAwake;
+  share: Share;
 }
 
 let current: Platform | undefined;

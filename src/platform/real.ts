@@ -14,6 +14,7 @@ import { nativeMediaEngine } from './media-engine/native.ts';
 import { webMediaEngine } from './media-engine/web.ts';
 import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
+import { capacitorShare } from './share/capacitor.ts';
 import { nativeSystemUi } from './system-ui/native.ts';
 import { webSystemUi } from './system-ui/web.ts';
 import { nativeToast } from './toast/native.ts';
@@ -37,6 +38,7 @@ export function initPlatform(): Platform {
     mediaEngine: isNative ? nativeMediaEngine : webMediaEngine,
     // No keep-awake plugin is installed: the web view's Screen Wake Lock serves both.
     keepAwake: webKeepAwake,
+    share: capacitorShare,
   };
   setPlatform(built);
   return built;

@@ -1,0 +1,54 @@
+import { debugLog } from '../lib/log.ts';
+import type { LifecycleState } from '../platform/lifecycle/index.ts';
+
+/**
+ * Pauses the video when the app leaves the screen and plays it again on return, only if it was
+ * playing. Inactive (a picture-in-picture window, the notification shade) does not pause.
+ */
+export class PlaybackLifecycleObserver {
+  readonly pause: () => Promise<void>;
+  readonly resume: () => Promise<void>;
+  readonly isPlaying: () => boolean;
+  onInactive: (() => void) | undefined;
+  onResumedFromInactive: (() => void) | undefined;
+  wasPlaying = false;
+  isInactive = false;
+
+  constructor(pause: () => Promise<void>, resume: () => Promise<void>, isPlaying: () => boolean) {
+    this.pause = pause;
+    this.resume = resume;
+    this.isPlaying = isPlaying;
+  }
+
+  async handleLifecycleChange(state: LifecycleState): Promise<void> {
+    debugLog(`App lifecycle state: ${state}`);
+    if (state === 'inactive') {
+      if (this.isInactive) return;
+      this.isInactive = true;
+      this.onInactive?.();
+    } else if (state === 'resumed') {
+      if (this.isInactive) {
+        this.isInactive = false;
+        this.onResumedFromInactive?.();
+      }
+      if (!this.wasPlaying) return;
+      this.wasPlaying = false;
+      try {
+        await this.resume();
+      } catch (error) {
+        debugLog(`Error resuming video: ${String(error)}`);
+      }
+    } else if (state === 'paused') {
+      this.isInactive = false;
+      // Read first: the video view pauses the player on the same event.
+      this.wasPlaying = this.isPlaying();
+      if (!this.wasPlaying) return;
+      try {
+        await this.pause();
+      } catch (error) {
+        debugLog(`Error pausing video: ${String(error)}`);
+        this.wasPlaying = false;
+      }
+    }
+  }
+}

@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../lib/log.ts';
+import type { ConnectionType } from '../platform/connectivity/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
+import { PlayerController, type FetchStreams } from './player-controller.ts';
+import { STREAM_USER_AGENT } from './stream-headers.ts';
+
+const EP1 = 'http://media.test/s1e1-720.mp4';
+const EP2 = 'http://media.test/s1e2-720.mp4';
+const EP2_360 = 'http://media.test/s1e2-360.mp4';
+
+let fake: FakePlatform;
+let log: ReturnType<typeof captureDebugLog>;
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function streams(...list: [string, string][]): ReturnType<FetchStreams> {
+  return Promise.resolve({ data: { streams: list.map(([resolutions, url]) => ({ resolutions, url })) } });
+}
+
+async function start(
+  options: { connection?: ConnectionType; saved?: number; fetchStreams?: FetchStreams } = {},
+): Promise<{ controller: PlayerController; player: FakeMediaPlayer }> {
+  fake.connectivity.type = options.connection ?? 'wifi';
+  if (options.saved !== undefined) await fake.preferences.setInt('2001_s1_e1_position', options.saved);
+  const controller = new PlayerController(EP1, '2001', 'lanterns/x', 1, 1, 'Lanterns', 'http://p/1.svg', {
+    fetchStreams: options.fetchStreams,
+  });
+  await flush();
+  return { controller, player: fake.mediaEngine.lastPlayer as FakeMediaPlayer };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  fake.mediaEngine = new FakeMediaEngine({
+    media: { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } },
+  });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it.each([
+    ['wifi', 8 * 1024 * 1024],
+    ['cellular', 4 * 1024 * 1024],
+    ['none', 4 * 1024 * 1024],
+    ['unknown', 4 * 1024 * 1024],
+  ] as const)('on %s makes the page player with a %i-byte buffer', async (connection, size) => {
+    const { controller, player } = await start({ connection });
+    const [constructed, made] = fake.mediaEngine.players;
+    expect(constructed.config.bufferSize).toBe(8 * 1024 * 1024);
+    expect(constructed.disposed).toBe(true);
+    expect(made).toBe(player);
+    expect(player.config.bufferSize).toBe(size);
+    expect(controller.player).toBe(player);
+    controller.dispose();
+  });
+
+  it('sends "Connection" only with the first opening; switches send Referer and User-Agent', async () => {
+    const { controller, player } = await start();
+    await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    const [first, second] = player.opened.map((o) => o.item);
+    expect(first).toEqual({
+      uri: EP1,
+      headers: { Referer: expect.any(String), 'User-Agent': STREAM_USER_AGENT, Connection: 'keep-alive' },
+    });
+    expect(Object.keys(second.headers ?? {}).sort()).toEqual(['Referer', 'User-Agent']);
+    expect(second.headers?.Referer).toBe(first.headers?.Referer);
+    controller.dispose();
+  });
+
+  it('ends ready: playing, not buffering, controls shown; a failed opening only stops buffering', async () => {
+    const { controller, player } = await start();
+    expect(controller).toMatchObject({ isInitialized: true, isBuffering: false, controlsVisible: true });
+    expect(player.state.playing).toBe(true);
+    controller.dispose();
+
+    fake.mediaEngine = new FakeMediaEngine({ media: {} });
+    const failed = await start();
+    expect(failed.controller).toMatchObject({
+      isInitialized: false,
+      isBuffering: false,
+      controlsVisible: false,
+    });
+    expect(log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
+    failed.controller.dispose();
+  });
+
+  it('dispose stops the timers, the lifecycle observer and the player', async () => {
+    const { controller, player } = await start();
+    controller.dispose();
+    expect(player.disposed).toBe(true);
+    player.emitPosition(10);
+    await vi.advanceTimersByTimeAsync(20_000);
+    fake.lifecycle.emit('paused');
+    expect(await fake.preferences.keys()).not.toContain('2001_s1_e1_position');
+    expect(log.lines).not.toContain('App lifecycle state: paused');
+  });
+});
+
+describe('lifecycle', () => {
+  it.each([
+    { playing: true, states: ['paused', 'resumed'], after: true, pauses: 1 },
+    { playing: false, states: ['paused', 'resumed'], after: false, pauses: 0 },
+    { playing: true, states: ['inactive'], after: true, pauses: 0 },
+    { playing: true, states: ['inactive', 'resumed'], after: true, pauses: 0 },
+    { playing: true, states: ['inactive', 'paused', 'resumed'], after: true, pauses: 1 },
+    { playing: true, states: ['paused', 'resumed', 'paused', 'resumed'], after: true, pauses: 2 },
+  ] as const)(
+    'playing $playing through $states ends playing $after',
+    async ({ playing, states, after, pauses }) => {
+      const { controller, player } = await start();
+      if (!playing) await player.pause();
+      const calls = player.calls.length;
+      for (const state of states) {
+        fake.lifecycle.emit(state);
+        await flush();
+      }
+      expect(player.state.playing).toBe(after);
+      expect(player.calls.slice(calls).filter((c) => c.verb === 'pause')).toHaveLength(pauses);
+      controller.dispose();
+    },
+  );
+
+  it('remembers playing even when the video view pauses the player on the same event', async () => {
+    const { controller, player } = await start();
+    fake.lifecycle.onChange((state) => {
+      if (state === 'paused') void player.pause();
+    });
+    fake.lifecycle.emit('paused');
+    await flush();
+    expect(player.state.playing).toBe(false);
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(player.state.playing).toBe(true);
+    expect(log.lines).toContain('Video resumed from background');
+    controller.dispose();
+  });
+
+  it('tells the page when it becomes inactive and when it comes back, once each', async () => {
+    const { controller } = await start();
+    const seen: string[] = [];
+    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
+    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
+    for (const state of ['inactive', 'inactive', 'resumed', 'resumed'] as const) fake.lifecycle.emit(state);
+    expect(seen).toEqual(['inactive', 'back']);
+    controller.dispose();
+  });
+
+  it('a resume before anything is loaded only logs', async () => {
+    const { controller, player } = await start();
+    await player.dispose();
+    await controller.resumeFromBackground();
+    expect(log.lines).toContain('Player not ready, skipping resume');
+    controller.dispose();
+  });
+});
+
+describe('controls', () => {
+  it('hide 3 s after the last control action while playing; stay while paused', async () => {
+    const { controller, player } = await start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    controller.restartHideTimer();
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(controller.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controller.controlsVisible).toBe(false);
+
+    controller.toggleControls();
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.controlsVisible).toBe(true);
+    controller.dispose();
+  });
+
+  it('a playing event while shown restarts the hide timer', async () => {
+    const { controller, player } = await start();
+    await vi.advanceTimersByTimeAsync(2_500);
+    player.emitPlaying(false);
+    player.emitPlaying(true);
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(controller.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controller.controlsVisible).toBe(false);
+    controller.dispose();
+  });
+});
+
+describe('watch position', () => {
+  it.each([
+    [45, [45]],
+    [6, [6]],
+    [5, []],
+    [undefined, []],
+  ])('a stored position of %s seeks to %j', async (saved, seeks) => {
+    const { controller, player } = await start({ saved });
+    expect(player.calls.flatMap((c) => (c.verb === 'seek' ? [c.position] : []))).toEqual(seeks);
+    controller.dispose();
+  });
+
+  it('writes the record once at the start, and saves the whole seconds of each 5-s tick', async () => {
+    const { controller, player } = await start();
+    const meta = JSON.parse(fake.preferences.raw.get('2001_s1_e1_meta') ?? '{}') as { v: string };
+    expect(JSON.parse(meta.v)).toMatchObject({
+      title: 'Lanterns',
+      posterUrl: 'http://p/1.svg',
+      duration: 100,
+    });
+    player.advance(7.9);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(7);
+    player.advance(3);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(10);
+    controller.dispose();
+  });
+
+  it('a start slower than 5 s skips the ticks until ready, then saves', async () => {
+    fake.mediaEngine = new FakeMediaEngine();
+    const { controller, player } = await start({ saved: 45 });
+    // The resume waits for a duration that comes 12 s late.
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(controller.isInitialized).toBe(false);
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(45);
+    player.emitDuration(100);
+    await flush();
+    expect(controller.isInitialized).toBe(true);
+    player.advance(4);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(49);
+    controller.dispose();
+  });
+});
+
+describe('near end and completion', () => {
+  it('runs the next-episode step once per source, near the end or at completion', async () => {
+    const { controller, player } = await start();
+    const onCompleted = vi.fn();
+    controller.onCompleted = onCompleted;
+    player.emitPosition(69);
+    expect(onCompleted).not.toHaveBeenCalled();
+    player.emitPosition(70);
+    player.emitPosition(80);
+    player.emitCompleted();
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+
+    await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    expect(controller.nextTriggered).toBe(false);
+    player.emitCompleted();
+    player.emitPosition(95);
+    expect(onCompleted).toHaveBeenCalledTimes(2);
+    controller.dispose();
+  });
+
+  it('keeps the position after a near-end step; completion without one clears it', async () => {
+    const { controller, player } = await start();
+    player.emitPosition(80);
+    await vi.advanceTimersByTimeAsync(5_000);
+    player.emitCompleted();
+    await flush();
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(80);
+
+    await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    await fake.preferences.setInt('2001_s1_e2_position', 12);
+    player.emitCompleted();
+    await flush();
+    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
+    controller.dispose();
+  });
+});
+
+describe('switching', () => {
+  it('ignores the old stream while a switch is under way, then moves the keys and writes a record', async () => {
+    const { controller, player } = await start();
+    const onCompleted = vi.fn();
+    controller.onCompleted = onCompleted;
+    player.advance(20);
+    await vi.advanceTimersByTimeAsync(5_000);
+    player.holdOpens();
+    const switching = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    await flush();
+    // A late report of the old stream, near its end, and a tick while the new one opens.
+    player.emitPosition(90);
+    player.emitCompleted();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
+
+    player.resolveOpen();
+    expect(await switching).toBe(true);
+    expect(controller).toMatchObject({ season: 1, episode: 2, currentUrl: EP2, isBuffering: false });
+    expect(fake.preferences.raw.has('2001_s1_e2_meta')).toBe(true);
+    player.emitPosition(0); // the new stream's own first report
+    player.advance(3);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBe(3);
+    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
+    controller.dispose();
+  });
+
+  it('a failed switch leaves the keys and the URL on the episode that played', async () => {
+    const { controller, player } = await start();
+    player.failNextOpen();
+    expect(await controller.runSwitch(() => controller.switchSource(EP2, 1, 2))).toBe(false);
+    expect(controller).toMatchObject({ season: 1, episode: 1, currentUrl: EP1, isBuffering: false });
+    expect(log.lines.some((l) => l.startsWith('Change video URL error: '))).toBe(true);
+    controller.dispose();
+  });
+
+  it('runs a quality change after the episode switch it came during, on the new episode', async () => {
+    const asked: [string, number, number][] = [];
+    const { controller, player } = await start({
+      fetchStreams: (id, _path, season, episode) => {
+        asked.push([id, season, episode]);
+        return streams(['360', EP2_360], ['720', EP2]);
+      },
+    });
+    player.holdOpens();
+    const episode = controller.runSwitch(() => controller.switchSource(EP2, 1, 2, '720p'));
+    const quality = controller.changeQuality('360p');
+    await flush();
+    expect(asked).toEqual([]);
+    player.resolveOpen();
+    player.emitPosition(30);
+    await flush();
+    player.resolveOpen();
+    await Promise.all([episode, quality]);
+    expect(asked).toEqual([['2001', 1, 2]]);
+    expect(controller).toMatchObject({ currentUrl: EP2_360, currentQuality: '360p', episode: 2 });
+    expect(await fake.preferences.getString('preferred_quality')).toBe('360');
+    expect(player.calls.filter((c) => c.verb === 'seek').at(-1)).toEqual({ verb: 'seek', position: 30 });
+    controller.dispose();
+  });
+
+  it('a dub switch keeps the page subject for a later quality change', async () => {
+    const asked: string[] = [];
+    const { controller } = await start({
+      fetchStreams: (id) => {
+        asked.push(id);
+        return streams(['720', id === '2003' ? EP2 : EP1]);
+      },
+    });
+    await controller.changeDub('2003', 'lanterns/fr');
+    expect(controller.currentUrl).toBe(EP2);
+    await controller.changeQuality('720p');
+    expect(asked).toEqual(['2003', '2001']);
+    expect(controller).toMatchObject({ currentUrl: EP1, subjectId: '2001', season: 1, episode: 1 });
+    controller.dispose();
+  });
+});

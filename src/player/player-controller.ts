@@ -1,0 +1,362 @@
+import { ChangeNotifier } from '../lib/change-notifier.ts';
+import { readString, type JsonMap } from '../lib/json.ts';
+import { debugLog } from '../lib/log.ts';
+import { platform } from '../platform/index.ts';
+import type { MediaPlayer } from '../platform/media-engine/index.ts';
+import type { Unsubscribe } from '../platform/subscription.ts';
+import { fetchStreams as contentFetchStreams } from '../services/content-api.ts';
+import { labelOfStream, pickStream, qualityOfLabel, streamsOf } from './episode-streams.ts';
+import { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
+import { MIB, playerOptions, streamRequestHeaders } from './stream-headers.ts';
+import { isNearEnd, watchMetaJson, watchMetaKey, watchPositionKey } from './watch-progress.ts';
+
+export type FetchStreams = (id: string, path: string, season: number, episode: number) => Promise<JsonMap>;
+
+export const HIDE_CONTROLS_MS = 3_000;
+export const PROGRESS_INTERVAL_MS = 5_000;
+/** How long a switch or the resume step waits for the stream's duration before going on without it. */
+export const DURATION_WAIT_MS = 15_000;
+export const MIN_RESUME_SECONDS = 6;
+
+export interface PlayerControllerOptions {
+  fetchStreams?: FetchStreams;
+  /** The quality label of the stream the page opens first. */
+  initialQuality?: string;
+}
+
+/** Drives the one player of a watch page: opening, switching, controls, progress and the app's lifecycle. */
+export class PlayerController extends ChangeNotifier {
+  readonly videoUrl: string;
+  readonly subjectId: string;
+  readonly detailPath: string;
+  season: number;
+  episode: number;
+  readonly title: string;
+  readonly posterUrl: string;
+  player: MediaPlayer;
+  readonly lifecycleObserver: PlaybackLifecycleObserver;
+  isInitialized = false;
+  isBuffering = true;
+  controlsVisible = false;
+  currentUrl: string;
+  /** The label of the quality that plays now; empty when unknown. */
+  currentQuality: string;
+  nextTriggered = false;
+  onCompleted: (() => void) | undefined;
+  /** Resolves when the first opening has ended, well or not. */
+  readonly initialization: Promise<void>;
+
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private progressTimer: ReturnType<typeof setInterval> | undefined;
+  // While a stream replaces another, positions of the old one must neither be saved nor end it.
+  private switching = false;
+  private switches: Promise<unknown> = Promise.resolve();
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly stopLifecycle: Unsubscribe;
+  private readonly fetchStreams: FetchStreams;
+
+  constructor(
+    videoUrl: string,
+    subjectId: string,
+    detailPath: string,
+    season: number,
+    episode: number,
+    title: string,
+    posterUrl: string,
+    options: PlayerControllerOptions = {},
+  ) {
+    super();
+    this.videoUrl = videoUrl;
+    this.subjectId = subjectId;
+    this.detailPath = detailPath;
+    this.season = season;
+    this.episode = episode;
+    this.title = title;
+    this.posterUrl = posterUrl;
+    this.currentUrl = videoUrl;
+    this.currentQuality = options.initialQuality ?? '';
+    this.fetchStreams = options.fetchStreams ?? contentFetchStreams;
+    this.player = platform.mediaEngine.createPlayer(playerOptions(8 * MIB));
+    this.lifecycleObserver = new PlaybackLifecycleObserver(
+      () => this.pauseForBackground(),
+      () => this.resumeFromBackground(),
+      () => this.player.state.playing,
+    );
+    this.stopLifecycle = platform.lifecycle.onChange(
+      (state) => void this.lifecycleObserver.handleLifecycleChange(state),
+    );
+    this.initialization = this.runSwitch(() => this.initializePlayer());
+  }
+
+  /**
+   * Runs the first opening and every episode, quality and dub switch one after another, so that
+   * none runs over another. Never call it from inside a task it runs.
+   */
+  runSwitch<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.switches.then(task);
+    this.switches = run.catch(() => undefined);
+    return run;
+  }
+
+  private async initializePlayer(): Promise<void> {
+    try {
+      const connection = await platform.connectivity.current();
+      if (this.isDisposed) return;
+      const constructed = this.player;
+      const player = platform.mediaEngine.createPlayer(
+        playerOptions(connection === 'wifi' ? 8 * MIB : 4 * MIB),
+      );
+      this.player = player;
+      this.notify();
+      void constructed.dispose().catch(() => undefined);
+
+      await player.open({ uri: this.currentUrl, headers: streamRequestHeaders(true) });
+      if (this.isDisposed) return;
+      this.subscriptions.push(
+        player.on('buffering', (buffering) => {
+          this.isBuffering = buffering;
+          this.notify();
+        }),
+        player.on('playing', (playing) => {
+          this.notify();
+          if (playing && this.controlsVisible) this.restartHideTimer();
+        }),
+        player.on('completed', (completed) => this.onPlaybackCompleted(completed)),
+        player.on('position', (position) => this.checkNearEnd(position)),
+      );
+      this.progressTimer = setInterval(() => this.progressTick(), PROGRESS_INTERVAL_MS);
+
+      const saved = (await platform.preferences.getInt(this.positionKey())) ?? 0;
+      await this.saveWatchMeta();
+      if (saved >= MIN_RESUME_SECONDS && (await this.waitForStreamDuration())) await player.seek(saved);
+      await player.play();
+      if (this.isDisposed) return;
+      this.isInitialized = true;
+      this.isBuffering = false;
+      this.controlsVisible = true;
+      this.notify();
+      this.restartHideTimer();
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.isBuffering = false;
+      this.notify();
+      debugLog(`Player init error: ${String(error)}`);
+    }
+  }
+
+  // A slow start skips ticks instead of ending saving for the whole page.
+  private progressTick(): void {
+    if (!this.isInitialized || this.switching) return;
+    const seconds = Math.trunc(this.player.state.position);
+    if (seconds > 0) void this.saveProgress(seconds);
+  }
+
+  /**
+   * Plays another episode from its beginning. Run it inside `runSwitch`. The watch keys move to the
+   * new episode only once it is open; a failure leaves them, and `currentUrl`, on the one that plays.
+   */
+  async switchSource(url: string, season: number, episode: number, quality = ''): Promise<boolean> {
+    if (this.isDisposed) return false;
+    const wasTriggered = this.nextTriggered;
+    this.isBuffering = true;
+    this.nextTriggered = false;
+    this.switching = true;
+    this.notify();
+    let switched = false;
+    try {
+      await this.player.open({ uri: url, headers: streamRequestHeaders(false) });
+      await this.waitForStreamDuration();
+      if (this.isDisposed) return false;
+      this.season = season;
+      this.episode = episode;
+      this.currentUrl = url;
+      if (quality !== '') this.currentQuality = quality;
+      this.switching = false;
+      // Each episode gets its own record, so the history can name it.
+      await this.saveWatchMeta();
+      await this.player.play();
+      switched = true;
+    } catch (error) {
+      debugLog(`Change video URL error: ${String(error)}`);
+      this.nextTriggered = wasTriggered;
+    } finally {
+      this.switching = false;
+    }
+    if (this.isDisposed) return switched;
+    this.isBuffering = false;
+    this.notify();
+    return switched;
+  }
+
+  /** Plays the chosen quality of the episode on screen from the same position. */
+  changeQuality(label: string): Promise<void> {
+    return this.runSwitch(async () => {
+      if (this.isDisposed) return;
+      this.isBuffering = true;
+      this.notify();
+      try {
+        const quality = qualityOfLabel(label);
+        await platform.preferences.setString('preferred_quality', quality);
+        const answer = await this.fetchStreams(this.subjectId, this.detailPath, this.season, this.episode);
+        const stream = pickStream(streamsOf(answer), quality);
+        if (!stream) throw new Error('the episode has no streams');
+        const url = readString(stream, 'url');
+        if (url !== '') await this.reopenAtSamePosition(url, labelOfStream(stream));
+      } catch (error) {
+        debugLog(`Quality change error: ${String(error)}`);
+      }
+      this.endSwitch();
+    });
+  }
+
+  /** Plays another language version of the episode on screen; the watch keys stay the page's. */
+  changeDub(subjectId: string, detailPath: string): Promise<void> {
+    return this.runSwitch(async () => {
+      if (this.isDisposed) return;
+      this.isBuffering = true;
+      this.notify();
+      try {
+        const quality = (await platform.preferences.getString('preferred_quality')) ?? '720';
+        const answer = await this.fetchStreams(subjectId, detailPath, this.season, this.episode);
+        const stream = pickStream(streamsOf(answer), quality);
+        if (stream) {
+          const url = readString(stream, 'url');
+          if (url !== '') await this.reopenAtSamePosition(url, labelOfStream(stream));
+        }
+      } catch (error) {
+        debugLog(`Audio track change error: ${String(error)}`);
+      }
+      this.endSwitch();
+    });
+  }
+
+  private async reopenAtSamePosition(url: string, quality: string): Promise<void> {
+    const position = this.player.state.position;
+    this.switching = true;
+    try {
+      await this.player.open({ uri: url, headers: streamRequestHeaders(false) });
+      await this.waitForStreamDuration();
+      await this.player.seek(position);
+      await this.player.play();
+      this.currentUrl = url;
+      if (quality !== '') this.currentQuality = quality;
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  private endSwitch(): void {
+    if (this.isDisposed) return;
+    this.isBuffering = false;
+    this.notify();
+  }
+
+  /** True once the stream's duration is known (at least 1 s), false when it did not come in time. */
+  waitForStreamDuration(timeoutMs = DURATION_WAIT_MS): Promise<boolean> {
+    const player = this.player;
+    // The duration may have come while the opening was awaited.
+    if (Math.trunc(player.state.duration) >= 1) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const stop = player.on('duration', (duration) => {
+        if (Math.trunc(duration) < 1) return;
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+      const timer = setTimeout(() => {
+        stop();
+        resolve(false);
+      }, timeoutMs);
+    });
+  }
+
+  restartHideTimer = (): void => {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
+      if (!this.player.state.playing) return;
+      this.controlsVisible = false;
+      this.notify();
+    }, HIDE_CONTROLS_MS);
+  };
+
+  toggleControls = (): void => {
+    this.controlsVisible = !this.controlsVisible;
+    if (this.controlsVisible) this.restartHideTimer();
+    this.notify();
+  };
+
+  async pauseForBackground(): Promise<void> {
+    if (!this.player.state.playing) return;
+    await this.player.pause();
+    debugLog('Video paused for background');
+  }
+
+  async resumeFromBackground(): Promise<void> {
+    if (!this.player.state.loaded) {
+      debugLog('Player not ready, skipping resume');
+      return;
+    }
+    await this.player.play();
+    this.notify();
+    debugLog('Video resumed from background');
+  }
+
+  private positionKey(): string {
+    return watchPositionKey(this.subjectId, this.season, this.episode);
+  }
+
+  async saveProgress(seconds: number): Promise<void> {
+    const key = this.positionKey();
+    try {
+      await platform.preferences.setInt(key, seconds);
+    } catch (error) {
+      debugLog(`Save progress error: ${String(error)}`);
+    }
+  }
+
+  async saveWatchMeta(): Promise<void> {
+    const key = watchMetaKey(this.subjectId, this.season, this.episode);
+    try {
+      const record = watchMetaJson(this.title, this.posterUrl, this.player.state.duration);
+      await platform.preferences.setString(key, record);
+    } catch (error) {
+      debugLog(`Save metadata error: ${String(error)}`);
+    }
+  }
+
+  async clearProgress(): Promise<void> {
+    const key = this.positionKey();
+    try {
+      await platform.preferences.remove(key);
+    } catch (error) {
+      debugLog(`Clear progress error: ${String(error)}`);
+    }
+  }
+
+  checkNearEnd(position: number): void {
+    if (this.switching || this.nextTriggered) return;
+    if (!isNearEnd(position, this.player.state.duration)) return;
+    this.nextTriggered = true;
+    this.onCompleted?.();
+  }
+
+  onPlaybackCompleted(completed: boolean): void {
+    if (!completed || this.switching || this.nextTriggered) return;
+    this.nextTriggered = true;
+    void this.clearProgress();
+    this.onCompleted?.();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    clearTimeout(this.hideTimer);
+    clearInterval(this.progressTimer);
+    this.hideTimer = undefined;
+    this.progressTimer = undefined;
+    this.stopLifecycle();
+    for (const stop of this.subscriptions.splice(0)) stop();
+    void this.player.dispose().catch(() => undefined);
+    super.dispose();
+  }
+}

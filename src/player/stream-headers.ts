@@ -1,0 +1,28 @@
+import { settings } from '../config/settings.ts';
+
+/** Shorter than the content API client's: the media hosts expect this exact text. */
+export const STREAM_USER_AGENT = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36';
+
+/**
+ * The request headers of a media stream or an episode download. "Connection" goes only with the
+ * watch page's first opening and with downloads; switches and the room player leave it out.
+ */
+export function streamRequestHeaders(
+  withConnection: boolean,
+  referer: string = settings.contentOrigin,
+): Record<string, string> {
+  const headers: Record<string, string> = { Referer: referer, 'User-Agent': STREAM_USER_AGENT };
+  if (withConnection) headers.Connection = 'keep-alive';
+  return headers;
+}
+
+export const MIB = 1024 * 1024;
+
+/** The player settings of the watch page: 8 MiB of buffer, halved off Wi-Fi. */
+export function playerOptions(bufferSize: number = 8 * MIB) {
+  return {
+    bufferSize,
+    logLevel: 'error',
+    protocols: ['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto'],
+  } as const;
+}
