@@ -1,10 +1,12 @@
 import type { NamedRoutes } from '../ui/navigator/index.ts';
+import { BoardLoginScreen } from '../auth/board-login-screen.tsx';
+import { LoginScreen } from '../auth/login-screen.tsx';
+import { OnboardingScreen } from '../auth/onboarding-screen.tsx';
 import { MainScreenRoute } from './main-screen-route.tsx';
-import { PlaceholderPage } from './placeholder-page.tsx';
 
 export const namedRoutes: NamedRoutes = {
-  '/onboarding': () => <PlaceholderPage title="Onboarding" />,
-  '/login': () => <PlaceholderPage title="Login" />,
-  '/bord_login': () => <PlaceholderPage title="Board login" />,
+  '/onboarding': () => <OnboardingScreen />,
+  '/login': () => <LoginScreen />,
+  '/bord_login': () => <BoardLoginScreen />,
   '/main': () => <MainScreenRoute />,
 };

@@ -4,6 +4,7 @@ import { FakeHaptics } from './haptics/fake.ts';
 import { FakeJsonHttp } from './http/fake.ts';
 import { FakeIdentity } from './identity/fake.ts';
 import { FakeKeepAwake } from './keep-awake/fake.ts';
+import { FakeLauncher } from './launcher/fake.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   identity: FakeIdentity;
   mediaEngine: FakeMediaEngine;
   keepAwake: FakeKeepAwake;
+  launcher: FakeLauncher;
   share: FakeShare;
 }
 
@@ -46,6 +48,7 @@ export function installFakePlatform(): FakePlatform {
     identity: new FakeIdentity(),
     mediaEngine: new FakeMediaEngine(),
     keepAwake: new FakeKeepAwake(),
+    launcher: new FakeLauncher(),
     share: new FakeShare(),
   };
   setPlatform(fake);

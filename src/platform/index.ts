@@ -6,6 +6,7 @@ import type { Haptics } from './haptics/index.ts';
 import type { JsonHttp } from './http/index.ts';
 import type { Identity } from './identity/index.ts';
 import type { KeepAwake } from './keep-awake/index.ts';
+import type { Launcher } from './launcher/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { MediaEngine } from './media-engine/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
@@ -28,6 +29,7 @@ export interface Platform {
   identity: Identity;
   mediaEngine: MediaEngine;
   keepAwake: KeepAwake;
+  launcher: Launcher;
   share: Share;
 }
 

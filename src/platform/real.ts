@@ -6,6 +6,7 @@ import { nativeJsonHttp } from './http/native.ts';
 import { webJsonHttp } from './http/web.ts';
 import { firebaseIdentity } from './identity/firebase.ts';
 import { webKeepAwake } from './keep-awake/web.ts';
+import { capacitorLauncher } from './launcher/capacitor.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { nativeLifecycle } from './lifecycle/native.ts';
@@ -38,6 +39,7 @@ export function initPlatform(): Platform {
     mediaEngine: isNative ? nativeMediaEngine : webMediaEngine,
     // No keep-awake plugin is installed: the web view's Screen Wake Lock serves both.
     keepAwake: webKeepAwake,
+    launcher: capacitorLauncher,
     share: capacitorShare,
   };
   setPlatform(built);

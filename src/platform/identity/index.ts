@@ -35,6 +35,51 @@ export interface Identity {
   refreshIdToken(): Promise<TokenRefreshResult>;
   signOut(): Promise<void>;
   onChange(handler: (user: IdentityUser | null) => void): Unsubscribe;
+
+  /** Signs in with e-mail and password; rejects with an `IdentityError`. */
+  signInWithEmail(email: string, password: string): Promise<IdentityUser | null>;
+  /** Creates an account and signs it in; rejects with an `IdentityError`. */
+  signUpWithEmail(email: string, password: string): Promise<IdentityUser | null>;
+  /** Sets the signed-in user's display name; answers the user as it is afterwards. */
+  updateDisplayName(displayName: string): Promise<IdentityUser | null>;
+  /** Asks the service to mail a password-reset link; rejects with an `IdentityError`. */
+  sendPasswordReset(email: string): Promise<void>;
+
+  /**
+   * Signs the Google client out, then shows its account picker. Null when the user closed it;
+   * rejects with a `GoogleSignInError` for failures of the Google client itself.
+   */
+  pickGoogleAccount(): Promise<GoogleTokens | null>;
+  /** Whether the Google client has an account signed in; rejects when the client is unavailable. */
+  isGoogleClientSignedIn(): Promise<boolean>;
+  /** Signs in to Firebase with a Google credential; rejects with an `IdentityError`. */
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<IdentityUser | null>;
+}
+
+/** What the Google client yields for the picked account. Android's default flow gives no access token. */
+export interface GoogleTokens {
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+/** A failure reported by the identity service, with its error code ("auth/wrong-password"). */
+export class IdentityError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'IdentityError';
+    this.code = code;
+  }
+}
+
+/** A failure of the Google Sign-In client: "network_error", "sign_in_canceled", "sign_in_failed" or another. */
+export class GoogleSignInError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'GoogleSignInError';
+    this.code = code;
+  }
 }
 
 const invalidAccountCodes = new Set([

@@ -1,0 +1,111 @@
+// What each e-mail failure tells the user, with the Firebase Auth emulator answering as a project
+// without and with e-mail enumeration protection.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAuthEmulator, type AuthEmulator } from '../../local/auth/emulator.ts';
+import { installFakePlatform } from '../platform/index.ts';
+import { firebaseIdentity } from '../platform/identity/firebase.ts';
+import { snackBars } from '../ui/snack-bar/index.ts';
+import { signInWithEmail, signUpWithEmail } from './auth-service.ts';
+
+let emulator: AuthEmulator;
+const shown: string[] = [];
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator({ port: 0 });
+  await firebaseIdentity.init({
+    apiKey: 'demo-key',
+    appId: '1:1:android:1',
+    messagingSenderId: '1',
+    projectId: emulator.projectId,
+    storageBucket: '',
+    authEmulatorUrl: emulator.url,
+  });
+});
+afterAll(async () => {
+  await firebaseIdentity.signOut().catch(() => undefined);
+  await emulator?.stop();
+});
+
+beforeEach(() => {
+  // The real identity service; no backend client, so the row step fails quietly.
+  const fake = installFakePlatform();
+  Object.assign(fake, { identity: firebaseIdentity });
+  shown.length = 0;
+  vi.spyOn(snackBars, 'show').mockImplementation((kind, message) => void shown.push(`${kind}: ${message}`));
+});
+
+const projectUrl = () => `${emulator.url}/emulator/v1/projects/${emulator.projectId}`;
+
+async function setEnumerationProtection(on: boolean): Promise<void> {
+  const res = await fetch(`${projectUrl()}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function disable(uid: string): Promise<void> {
+  const res = await fetch(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+}
+
+describe.each([
+  {
+    protection: false,
+    wrongPassword: 'Incorrect password',
+    unknownEmail: 'No account found with this email',
+  },
+  {
+    protection: true,
+    wrongPassword: 'Invalid credential provided',
+    unknownEmail: 'Invalid credential provided',
+  },
+])('with enumeration protection $protection', ({ protection, wrongPassword, unknownEmail }) => {
+  const tag = protection ? 'on' : 'off';
+  beforeAll(async () => {
+    await setEnumerationProtection(protection);
+    await firebaseIdentity.signUpWithEmail(`known-${tag}@example.com`, 'secret-1');
+    await firebaseIdentity.signOut();
+  });
+
+  it.each([
+    ['a wrong password', `known-${tag}@example.com`, 'wrong-pass', `error: Login failed: ${wrongPassword}`],
+    ['an unknown address', `nobody-${tag}@example.com`, 'secret-1', `error: Login failed: ${unknownEmail}`],
+    ['the right password', `known-${tag}@example.com`, 'secret-1', 'success: Welcome back!'],
+  ])('signing in with %s', async (_, email, password, message) => {
+    await signInWithEmail(email, password);
+    expect(shown).toEqual([message]);
+    await firebaseIdentity.signOut();
+  });
+
+  it.each([
+    [
+      'a registered address',
+      `known-${tag}@example.com`,
+      'secret-1',
+      'Sign up failed: Email already registered',
+    ],
+    ['a five-character password', `weak-${tag}@example.com`, '12345', 'Sign up failed: Password is too weak'],
+    ['a malformed address', 'not-an-address', 'secret-1', 'Sign up failed: Invalid email address'],
+  ])('signing up with %s', async (_, email, password, message) => {
+    expect(await signUpWithEmail(email, 'Someone', password)).toBeNull();
+    expect(shown).toEqual([`error: ${message}`]);
+  });
+
+  it('tells a disabled account so', async () => {
+    const user = await signUpWithEmail(`disabled-${tag}@example.com`, 'Gone', 'secret-1');
+    await firebaseIdentity.signOut();
+    await disable(user?.uid ?? '');
+    shown.length = 0;
+    await signInWithEmail(`disabled-${tag}@example.com`, 'secret-1');
+    expect(shown).toEqual(['error: Login failed: Account has been disabled']);
+  });
+});

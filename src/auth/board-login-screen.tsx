@@ -1,0 +1,95 @@
+import { useRef, useState } from 'react';
+import { markFirstTimeDone } from '../app/first-time.ts';
+import { GoogleSignInError } from '../platform/identity/index.ts';
+import { snackBars } from '../ui/snack-bar/index.ts';
+import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import * as AuthService from './auth-service.ts';
+import { googleClientMessage } from './auth-messages.ts';
+import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
+import styles from './board-login-screen.module.css';
+
+/** Route "/bord_login": Google sign-in, or the e-mail form of the login page. */
+export function BoardLoginScreen() {
+  const navigator = useNavigator();
+  const isShown = usePageAlive();
+  const [faded, slid] = useEntrance([300, 200]);
+  useTransparentBars();
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    if (isShown()) setIsLoading(value);
+  };
+
+  const signInWithGoogleFromBoard = async () => {
+    if (busy.current) return;
+    haptic.light();
+    setLoading(true);
+    try {
+      if (!AuthService.checkConnection() || !(await AuthService.checkPlayServices())) {
+        setLoading(false);
+        return;
+      }
+      const user = await AuthService.signInWithGoogle();
+      setLoading(false);
+      if (!user) return;
+      haptic.heavy();
+      await markFirstTimeDone();
+      if (isShown()) void navigator.replaceNamed('/main');
+    } catch (error) {
+      setLoading(false);
+      if (!isShown()) return;
+      const message =
+        error instanceof GoogleSignInError
+          ? googleClientMessage(error.code)
+          : 'Login failed. Please try again.';
+      // The same red as the service's error snack bar, for four seconds here.
+      if (message) snackBars.show('error', message, 4000);
+    }
+  };
+
+  const openLogin = () => {
+    haptic.light();
+    void navigator.pushNamed('/login');
+  };
+
+  return (
+    <div className={styles.page} data-testid="board-login-screen">
+      <div className={styles.picture} />
+      <div className={styles.shade} />
+      <div className={styles.safe}>
+        <div className={styles.gap} />
+        <div className={styles.column} data-shown={faded} data-slid={slid}>
+          <button
+            type="button"
+            className={styles.google}
+            disabled={isLoading}
+            onClick={() => void signInWithGoogleFromBoard()}
+          >
+            {isLoading ? (
+              <span className={styles.spinner} aria-label="Signing in" />
+            ) : (
+              <>
+                <img src="/assets/images/google.png" alt="" width={20} height={20} />
+                <span>Continue with Google</span>
+              </>
+            )}
+          </button>
+          <div className={styles.divider}>
+            <span className={styles.lineIn} />
+            <span className={styles.or}>OR</span>
+            <span className={styles.lineOut} />
+          </div>
+          <button type="button" className={styles.password} onClick={openLogin}>
+            Sign in with password
+          </button>
+          <button type="button" className={styles.signUpLine} onClick={openLogin}>
+            {"Don't have an account? "}
+            <span className={styles.signUp}>Sign up</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,256 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { markFirstTimeDone } from '../app/first-time.ts';
+import { pageRoute, useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import * as AuthService from './auth-service.ts';
+import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
+import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
+import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
+import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
+import styles from './login-screen.module.css';
+
+const VALIDATION_SNACK_MS = 3000;
+
+function AuthField(props: {
+  label: string;
+  hint: string;
+  icon: AuthIconName;
+  value: string;
+  onChange: (value: string) => void;
+  type?: string;
+  autoComplete?: string;
+  testId: string;
+  trailing?: ReactNode;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>{props.label}</span>
+      <span className={styles.box} data-focused={focused}>
+        <AuthIcon name={props.icon} className={styles.fieldIcon} />
+        <input
+          className={styles.input}
+          value={props.value}
+          placeholder={props.hint}
+          type={props.type ?? 'text'}
+          autoComplete={props.autoComplete}
+          data-testid={props.testId}
+          onChange={(e) => props.onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        {props.trailing}
+      </span>
+    </label>
+  );
+}
+
+/** Route "/login": e-mail sign-in and sign-up on one page, with Google on top. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isShown = usePageAlive();
+  const [faded, scaled] = useEntrance([150, 200]);
+  useTransparentBars();
+
+  const [isSignIn, setIsSignIn] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isPasswordVisible, setIsPasswordVisible] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fullName, setFullName] = useState('');
+  // Guards against a second submission before the state update reaches the button.
+  const busy = useRef(false);
+
+  const [problem, setProblem] = useState<(ValidationProblem & { id: number }) | null>(null);
+  useEffect(() => {
+    if (!problem) return;
+    const timer = setTimeout(() => setProblem(null), VALIDATION_SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [problem]);
+  const showProblem = (p: ValidationProblem) => setProblem({ ...p, id: Date.now() + Math.random() });
+
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    if (isShown()) setIsLoading(value);
+  };
+
+  // The main screen as the only page: whatever lay beneath the login page goes.
+  const enterMain = async () => {
+    await markFirstTimeDone();
+    if (isShown()) void navigator.pushNamedAndRemoveUntil('/main', () => false);
+  };
+
+  const submitAuthForm = async () => {
+    if (busy.current) return;
+    haptic.light();
+    const form = { isSignIn, email: email.trim(), password, fullName: fullName.trim() };
+    const invalid = validateAuthForm(form);
+    if (invalid) {
+      showProblem(invalid);
+      return;
+    }
+    setLoading(true);
+    try {
+      const user = isSignIn
+        ? await AuthService.signInWithEmail(form.email, form.password)
+        : await AuthService.signUpWithEmail(form.email, form.fullName, form.password);
+      setLoading(false);
+      if (user) await enterMain();
+    } catch (error) {
+      setLoading(false);
+      if (isShown()) showProblem(escapedFailureProblem(error));
+    }
+  };
+
+  const signInWithGoogleFromLogin = async () => {
+    if (busy.current) return;
+    setLoading(true);
+    try {
+      if (!AuthService.checkConnection() || !(await AuthService.checkPlayServices())) {
+        setLoading(false);
+        return;
+      }
+      const user = await AuthService.signInWithGoogle();
+      setLoading(false);
+      if (user) await enterMain();
+    } catch {
+      setLoading(false);
+      if (isShown()) showProblem({ message: 'Google login failed', icon: 'google' });
+    }
+  };
+
+  const switchMode = () => {
+    haptic.light();
+    setIsSignIn((v) => !v);
+    setEmail('');
+    setPassword('');
+    setFullName('');
+  };
+
+  const openForgotPassword = () => {
+    haptic.light();
+    void navigator.push(pageRoute(<ForgotPasswordScreen />));
+  };
+
+  return (
+    <div className={styles.page} data-testid="login-screen">
+      <div className={styles.scroll}>
+        <div className={styles.column} data-shown={faded} data-scaled={scaled}>
+          <h1 className={styles.title}>{isSignIn ? 'Sign In' : 'Sign Up'}</h1>
+          <p className={styles.subtitle}>{isSignIn ? 'Welcome back' : 'Create your account'}</p>
+
+          <button
+            type="button"
+            className={`${styles.googleButton} ${styles.scales}`}
+            disabled={isLoading}
+            onClick={() => void signInWithGoogleFromLogin()}
+          >
+            <img src="/assets/images/google.png" alt="" width={24} height={24} />
+            <span>Continue with Google</span>
+          </button>
+
+          <div className={styles.divider}>
+            <span className={styles.lineIn} />
+            <span className={styles.or}>OR</span>
+            <span className={styles.lineOut} />
+          </div>
+
+          {isSignIn ? null : (
+            <div className={styles.scales}>
+              <AuthField
+                label="Full Name"
+                hint="Enter your full name"
+                icon="person"
+                value={fullName}
+                onChange={setFullName}
+                autoComplete="name"
+                testId="full-name-field"
+              />
+            </div>
+          )}
+          <div className={styles.scales}>
+            <AuthField
+              label="Email address"
+              hint="Enter your email address"
+              icon="mail"
+              type="email"
+              value={email}
+              onChange={setEmail}
+              autoComplete="email"
+              testId="email-field"
+            />
+          </div>
+          <div className={`${styles.scales} ${styles.last}`}>
+            <AuthField
+              label="Password"
+              hint="Enter your password"
+              icon="lock"
+              type={isPasswordVisible ? 'text' : 'password'}
+              value={password}
+              onChange={setPassword}
+              autoComplete={isSignIn ? 'current-password' : 'new-password'}
+              testId="password-field"
+              trailing={
+                <button
+                  type="button"
+                  className={styles.eye}
+                  aria-label={isPasswordVisible ? 'Hide password' : 'Show password'}
+                  onClick={(e) => {
+                    e.preventDefault();
+                    haptic.light();
+                    setIsPasswordVisible((v) => !v);
+                  }}
+                >
+                  <AuthIcon name={isPasswordVisible ? 'eye' : 'eyeOff'} size={20} />
+                </button>
+              }
+            />
+          </div>
+
+          {isSignIn ? (
+            <button type="button" className={styles.forgot} onClick={openForgotPassword}>
+              Forgot Password?
+            </button>
+          ) : null}
+
+          <button
+            type="button"
+            className={`${styles.submit} ${styles.scales}`}
+            data-loading={isLoading}
+            aria-busy={isLoading}
+            data-testid="submit-button"
+            onClick={() => void submitAuthForm()}
+          >
+            {isLoading ? (
+              <span className={styles.spinner} aria-label="Loading" />
+            ) : isSignIn ? (
+              'Sign In'
+            ) : (
+              'Sign Up'
+            )}
+          </button>
+
+          <p className={styles.switchLine}>
+            {isSignIn ? "Don't have an account? " : 'Already have an account? '}
+            <button type="button" className={styles.switchLink} onClick={switchMode}>
+              {isSignIn ? 'Sign Up' : 'Sign In'}
+            </button>
+          </p>
+        </div>
+      </div>
+
+      {problem ? (
+        <div
+          key={problem.id}
+          className={styles.validationSnack}
+          role="alert"
+          data-testid="validation-snack-bar"
+        >
+          <span className={styles.validationBadge}>
+            <AuthIcon name={problem.icon} size={14} />
+          </span>
+          <span>{problem.message}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
