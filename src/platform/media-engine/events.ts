@@ -1,5 +1,8 @@
 import type { Unsubscribe } from '../subscription.ts';
-import type { PlayerEvents } from './index.ts';
+import type { PlayerEvents, PlayerState } from './index.ts';
+
+/** The parts of a player's state that have an event stream of the same name. */
+export type PlayerFlag = 'playing' | 'buffering' | 'completed' | 'subtitle';
 
 type Handlers = { [K in keyof PlayerEvents]: Set<(value: PlayerEvents[K]) => void> };
 
@@ -29,6 +32,17 @@ export class PlayerEventHub {
       if (this.closed) return;
       handler(value);
     }
+  }
+
+  /** Writes one flag into `state` and tells its stream, only when the value changes. */
+  change<K extends PlayerFlag>(
+    state: Pick<PlayerState, PlayerFlag>,
+    key: K,
+    value: PlayerState[K] & PlayerEvents[K],
+  ): void {
+    if (state[key] === value) return;
+    state[key] = value;
+    this.emit(key, value);
   }
 
   close(): void {

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../subscription.ts';
-import { PlayerEventHub } from './events.ts';
+import { PlayerEventHub, type PlayerFlag } from './events.ts';
 import type {
   MediaEngine,
   MediaItem,
@@ -9,7 +9,8 @@ import type {
   PlayerState,
   SubtitleTrack,
 } from './index.ts';
-import { clampRate } from './index.ts';
+import { clampRate, seekTarget } from './index.ts';
+import { DISPOSED, newOpening, OVERTAKEN } from './opening.ts';
 import { resolveMediaUri, type FileUriResolver } from './uri.ts';
 
 export type FakePlayerCall =
@@ -32,8 +33,6 @@ interface Held {
   resolve: () => void;
   reject: (error: Error) => void;
 }
-
-const DISPOSED = 'the player has been disposed';
 
 /**
  * A player without media: it records every call, keeps the same state and event rules as the web
@@ -142,7 +141,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   async open(item: MediaItem, play = true): Promise<void> {
     if (this.disposed) throw new Error(DISPOSED);
     this.calls.push({ verb: 'open', item: { uri: item.uri, headers: { ...item.headers } }, play });
-    const overtaken = new Error('the opening was overtaken by a later one');
+    const overtaken = new Error(OVERTAKEN);
     this.pendingOpen?.reject(overtaken);
     this.pendingOpen = null;
     this.held?.reject(overtaken);
@@ -157,13 +156,9 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.set('buffering', true);
     const failure = this.nextOpenError;
     this.nextOpenError = null;
-    let pending!: Held;
-    const loaded = new Promise<void>((resolve, reject) => {
-      pending = { resolve, reject };
-    });
-    loaded.catch(() => {});
-    this.pendingOpen = pending;
-    const isCurrent = () => this.pendingOpen === pending;
+    const opening = newOpening();
+    this.pendingOpen = opening;
+    const isCurrent = () => this.pendingOpen === opening;
     try {
       await resolveMediaUri(item.uri, { assetBase: '/', resolveFileUri: this.options.resolveFileUri });
       const known = this.options.media ? this.options.media[item.uri] : { duration: 0 };
@@ -175,10 +170,10 @@ export class FakeMediaPlayer implements MediaPlayer {
       if (this.holding) {
         await new Promise<void>((resolve, reject) => (this.held = { resolve, reject }));
       }
-      if (!isCurrent()) return loaded;
+      if (!isCurrent()) return opening.promise;
       this.current.loaded = true;
       if (known.duration > 0) this.emitDuration(known.duration);
-      pending.resolve();
+      opening.resolve();
       this.pendingOpen = null;
     } catch (error) {
       if (isCurrent()) {
@@ -187,7 +182,7 @@ export class FakeMediaPlayer implements MediaPlayer {
       }
       throw error;
     }
-    await loaded;
+    await opening.promise;
     this.set('buffering', false);
     if (play) await this.startPlaying();
   }
@@ -213,9 +208,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   async seek(position: number): Promise<void> {
     this.record({ verb: 'seek', position });
     if (this.disposed || !this.current.loaded || !Number.isFinite(position)) return;
-    const duration = this.current.duration;
-    this.emitPosition(Math.max(0, duration > 0 ? Math.min(position, duration) : position));
-    if (this.current.position < duration) this.set('completed', false);
+    this.emitPosition(seekTarget(position, this.current.duration));
+    if (this.current.position < this.current.duration) this.set('completed', false);
   }
 
   async setRate(rate: number): Promise<void> {
@@ -271,13 +265,8 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.calls.push(call);
   }
 
-  private set<K extends 'playing' | 'buffering' | 'completed' | 'subtitle'>(
-    key: K,
-    value: PlayerState[K] & PlayerEvents[K],
-  ): void {
-    if (this.current[key] === value) return;
-    this.current[key] = value;
-    this.events.emit(key, value);
+  private set<K extends PlayerFlag>(key: K, value: PlayerState[K] & PlayerEvents[K]): void {
+    this.events.change(this.current, key, value);
   }
 }
 

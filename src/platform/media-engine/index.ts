@@ -83,3 +83,8 @@ export const MAX_RATE = 2;
 export function clampRate(rate: number): number {
   return Math.min(MAX_RATE, Math.max(MIN_RATE, rate));
 }
+
+/** Where a seek lands: never before the start, nor past the end once the duration is known. */
+export function seekTarget(position: number, duration: number): number {
+  return Math.max(0, duration > 0 ? Math.min(position, duration) : position);
+}

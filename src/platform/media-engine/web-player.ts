@@ -1,6 +1,6 @@
 import type HlsType from 'hls.js';
 import type { Unsubscribe } from '../subscription.ts';
-import { PlayerEventHub } from './events.ts';
+import { PlayerEventHub, type PlayerFlag } from './events.ts';
 import { sendableHeaders } from './headers.ts';
 import type {
   MediaItem,
@@ -10,7 +10,8 @@ import type {
   PlayerState,
   SubtitleTrack,
 } from './index.ts';
-import { clampRate, DEFAULT_BUFFER_SIZE } from './index.ts';
+import { clampRate, DEFAULT_BUFFER_SIZE, seekTarget } from './index.ts';
+import { DISPOSED, newOpening, OVERTAKEN, type Opening } from './opening.ts';
 import { activeCueText, parseSrt, type SubtitleCue } from './srt.ts';
 import { isHlsUrl, resolveMediaUri, type FileUriResolver } from './uri.ts';
 
@@ -22,27 +23,6 @@ export interface WebPlayerOptions {
   /** Loads hls.js; called only for HLS items. */
   loadHls: () => Promise<HlsClass>;
   fetchText: (url: string) => Promise<string>;
-}
-
-const DISPOSED = 'the player has been disposed';
-const OVERTAKEN = 'the opening was overtaken by a later one';
-
-interface Opening {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (error: Error) => void;
-}
-
-function newOpening(): Opening {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Whoever is superseded may not be awaiting yet; its rejection must never go unhandled.
-  promise.catch(() => {});
-  return { promise, resolve, reject };
 }
 
 function errorText(error: unknown): string {
@@ -220,8 +200,7 @@ export class WebMediaPlayer implements MediaPlayer {
 
   async seek(position: number): Promise<void> {
     if (this.disposed || !this.current.loaded || !Number.isFinite(position)) return;
-    const duration = this.current.duration;
-    const target = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
+    const target = seekTarget(position, this.current.duration);
     // Ends with this seek, a later one, a new opening (emptied) or dispose, so it never hangs.
     const done = new Promise<void>((resolve) => {
       const local = new AbortController();
@@ -311,12 +290,7 @@ export class WebMediaPlayer implements MediaPlayer {
     this.set('subtitle', activeCueText(this.cues, position));
   }
 
-  private set<K extends 'playing' | 'buffering' | 'completed' | 'subtitle'>(
-    key: K,
-    value: PlayerState[K] & PlayerEvents[K],
-  ): void {
-    if (this.current[key] === value) return;
-    this.current[key] = value;
-    this.events.emit(key, value);
+  private set<K extends PlayerFlag>(key: K, value: PlayerState[K] & PlayerEvents[K]): void {
+    this.events.change(this.current, key, value);
   }
 }
