@@ -1,5 +1,6 @@
 import {
   HttpError,
+  portOf,
   type CertificateCheck,
   type HttpClient,
   type HttpGetOptions,
@@ -75,8 +76,7 @@ export class FakeJsonHttp implements JsonHttp {
         if (answer.error) return reject(answer.error);
         if (check && answer.certificate !== undefined) {
           const target = new URL(url);
-          const port = Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
-          if (!check(answer.certificate, target.hostname, port))
+          if (!check(answer.certificate, target.hostname, portOf(target)))
             return reject(new HttpError('certificate', `certificate of ${target.host} refused`));
         }
         const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? '');

@@ -38,6 +38,11 @@ export interface JsonHttp extends HttpClient {
   withCertificateCheck(check: CertificateCheck): HttpClient;
 }
 
+/** The port a certificate check is told: the URL's own, or its scheme's default. */
+export function portOf(target: URL): number {
+  return Number(target.port) || (target.protocol === 'https:' ? 443 : 80);
+}
+
 export type HttpErrorKind = 'timeout' | 'aborted' | 'certificate' | 'network';
 
 export class HttpError extends Error {

@@ -6,6 +6,7 @@ import https from 'node:https';
 import tls from 'node:tls';
 import {
   HttpError,
+  portOf,
   type CertificateCheck,
   type HttpClient,
   type HttpGetOptions,
@@ -32,7 +33,7 @@ function request(
 ): Promise<HttpResponse> {
   const target = new URL(url);
   const secure = target.protocol === 'https:';
-  const port = Number(target.port) || (secure ? 443 : 80);
+  const port = portOf(target);
   return new Promise((resolve, reject) => {
     let certificateRejected = false;
     const common = { method: 'GET', headers: options.headers, signal: options.signal };
