@@ -5,6 +5,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startBackend, type BackendServer } from './server.ts';
 
+export { emulatorToken } from './emulator-token.ts';
+
 export const FIXTURE_MIGRATIONS = join(import.meta.dirname, 'test-fixtures', 'migrations');
 
 export function startFixtureBackend(): Promise<BackendServer> {
@@ -16,23 +18,6 @@ export function client(backend: BackendServer, token?: string, key = backend.ano
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     ...(token === undefined ? {} : { accessToken: async () => token }),
   });
-}
-
-/** An unsigned token as the emulator issues them; `claims` overrides any field. */
-export function emulatorToken(
-  claims: Record<string, unknown> = {},
-  header: Record<string, unknown> = {},
-): string {
-  const now = Math.floor(Date.now() / 1000);
-  const segment = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${segment({ alg: 'none', typ: 'JWT', ...header })}.${segment({
-    iss: 'https://securetoken.google.com/demo-kivanta',
-    aud: 'demo-kivanta',
-    sub: 'user-1',
-    iat: now,
-    exp: now + 3600,
-    ...claims,
-  })}.`;
 }
 
 export async function admin(

@@ -2,21 +2,7 @@
 // shaped like the Firebase Auth emulator's.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-
-export function emulatorToken(uid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const segment = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const header = segment({ alg: 'none', typ: 'JWT' });
-  const payload = segment({
-    iss: 'https://securetoken.google.com/demo-kivanta',
-    aud: 'demo-kivanta',
-    sub: uid,
-    iat: now,
-    exp: now + 3600,
-    email: `${uid}@example.com`,
-  });
-  return `${header}.${payload}.`;
-}
+import { emulatorToken } from '../../local/backend/emulator-token.ts';
 
 /** Every body the backend sent to the clients made by recordingClient. */
 export const receivedBodies: string[] = [];
@@ -31,7 +17,9 @@ export function recordingClient(url: string, anonKey: string, uid?: string): Sup
   return createClient(url, anonKey, {
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     global: { fetch: recordingFetch },
-    ...(uid === undefined ? {} : { accessToken: async () => emulatorToken(uid) }),
+    ...(uid === undefined
+      ? {}
+      : { accessToken: async () => emulatorToken({ sub: uid, email: `${uid}@example.com` }) }),
   });
 }
 

@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
+import { emulatorToken } from '../emulator-token.ts';
 import { startBackend } from '../server.ts';
 
 export interface DeliveryBenchTarget {
@@ -36,23 +37,10 @@ export interface DeliveryBenchResult {
 }
 
 const ROOM = 'KIVANTA-ROOM-0000-0001';
-const PROJECT = 'demo-kivanta';
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function benchToken(sub: string): string {
-  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    sub,
-    iat: now,
-    exp: now + 3600,
-  })}.`;
 }
 
 /** The backend stand-in on the project's migrations, with one room that signed-in viewers follow. */
@@ -68,7 +56,7 @@ async function ownTarget(
     target: {
       url: backend.url,
       anonKey: backend.anonKey,
-      tokens: Array.from({ length: subscribers }, (_, i) => benchToken(`bench-user-${i}`)),
+      tokens: Array.from({ length: subscribers }, (_, i) => emulatorToken({ sub: `bench-user-${i}` })),
       table: 'live_rooms',
       filter: `room_id=eq.${ROOM}`,
       change: async (i) => {

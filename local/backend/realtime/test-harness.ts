@@ -6,26 +6,12 @@ import { join } from 'node:path';
 import type { PGlite } from '@electric-sql/pglite';
 import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
+import { emulatorToken as tokenWithClaims } from '../emulator-token.ts';
 import { startBackend } from '../server.ts';
-
-const PROJECT = 'demo-kivanta';
-
-function segment(value: unknown): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
 
 /** An unsigned token shaped like the Firebase Auth emulator's ID tokens. */
 export function emulatorToken(sub: string, expiresInSeconds = 3600): string {
-  const now = Math.floor(Date.now() / 1000);
-  const payload = {
-    iss: `https://securetoken.google.com/${PROJECT}`,
-    aud: PROJECT,
-    sub,
-    user_id: sub,
-    iat: now,
-    exp: now + expiresInSeconds,
-  };
-  return `${segment({ alg: 'none', typ: 'JWT' })}.${segment(payload)}.`;
+  return tokenWithClaims({ sub, user_id: sub, exp: Math.floor(Date.now() / 1000) + expiresInSeconds });
 }
 
 export interface Harness {
