@@ -39,6 +39,17 @@ interface TableRow {
   pk: string;
 }
 
+/** The promise cached under `key`, loaded on first use; a failed load is forgotten so a later call retries. */
+function cached<T>(cache: Map<string, Promise<T>>, key: string, load: () => Promise<T>): Promise<T> {
+  let value = cache.get(key);
+  if (!value) {
+    value = load();
+    cache.set(key, value);
+    value.catch(() => cache.delete(key));
+  }
+  return value;
+}
+
 export class Catalog {
   private readonly db: PGlite;
   private tables = new Map<string, Promise<TableInfo | null>>();
@@ -54,26 +65,12 @@ export class Catalog {
   }
 
   table(schema: string, table: string): Promise<TableInfo | null> {
-    const key = JSON.stringify([schema, table]);
-    let info = this.tables.get(key);
-    if (!info) {
-      info = this.loadTable(schema, table);
-      this.tables.set(key, info);
-      info.catch(() => this.tables.delete(key));
-    }
-    return info;
+    return cached(this.tables, JSON.stringify([schema, table]), () => this.loadTable(schema, table));
   }
 
   /** Columns the role may select (table grant or column grant). */
   selectableColumns(info: TableInfo, role: string): Promise<Set<string>> {
-    const key = JSON.stringify([info.oid, role]);
-    let columns = this.selectable.get(key);
-    if (!columns) {
-      columns = this.loadSelectable(info, role);
-      this.selectable.set(key, columns);
-      columns.catch(() => this.selectable.delete(key));
-    }
-    return columns;
+    return cached(this.selectable, JSON.stringify([info.oid, role]), () => this.loadSelectable(info, role));
   }
 
   async isPublished(schema: string, table: string): Promise<boolean> {
