@@ -1,5 +1,5 @@
-// An empty database shaped like a hosted project before its migrations (API roles, auth.jwt(), the
-// default grants on public, pgcrypto in "extensions", the realtime publication), with the project's
+// An empty database shaped like a hosted project before its migrations (API roles, the auth helpers,
+// the default grants on public, pgcrypto in "extensions", the realtime publication), with the project's
 // migrations applied in file-name order.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,26 +8,11 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 export const migrationsDir = join(import.meta.dirname, '..', 'migrations');
 
-const platformSql = `
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-create role service_role nologin noinherit bypassrls;
-create schema extensions;
-create extension pgcrypto with schema extensions;
-grant usage on schema extensions to anon, authenticated, service_role;
-create schema auth;
-grant usage on schema auth to anon, authenticated, service_role;
-create function auth.jwt() returns jsonb language sql stable as $$
-  select coalesce(nullif(current_setting('request.jwt.claim', true), ''),
-                  nullif(current_setting('request.jwt.claims', true), ''))::jsonb
-$$;
-grant execute on function auth.jwt() to anon, authenticated, service_role;
-grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
-create publication supabase_realtime;
-`;
+// The same platform the local stand-in starts from, so both test what the hosted project offers.
+const platformSql = readFileSync(
+  join(import.meta.dirname, '..', '..', 'local', 'backend', 'platform.sql'),
+  'utf8',
+);
 
 export function migrationFiles(): string[] {
   return readdirSync(migrationsDir)
