@@ -80,6 +80,9 @@ test.describe('start-up', () => {
     await setFirstTime(page, false);
     await page.goto(appUrl());
     await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+    // A signed-out start offers the login prompt over the home screen; close it first.
+    await page.getByTestId('login-prompt-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('login-prompt-sheet')).toHaveCount(0);
     const item = (name: string) => navBar(page).getByRole('button', { name });
     // The home feed's app bar belongs to tab 0 alone.
     const homeAppBar = page.getByTestId('home-app-bar');
