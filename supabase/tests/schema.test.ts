@@ -522,20 +522,15 @@ describe('fcm_tokens and notifications', () => {
   });
 
   it('leaves a username’s tokens alone when others deactivate or delete them', async () => {
-    expect(
-      await asCaller(
-        db,
-        bob,
-        `update public.fcm_tokens set is_active = false where identifier = 'alice_1' returning 1`,
-      ),
-    ).toEqual([]);
-    expect(
-      await asCaller(
-        db,
-        anon,
-        `update public.fcm_tokens set is_active = false where identifier = 'alice_1' returning 1`,
-      ),
-    ).toEqual([]);
+    for (const caller of [bob, anon]) {
+      expect(
+        await asCaller(
+          db,
+          caller,
+          `update public.fcm_tokens set is_active = false where identifier = 'alice_1' returning 1`,
+        ),
+      ).toEqual([]);
+    }
     expect(
       await asCaller(db, bob, `delete from public.fcm_tokens where identifier = 'alice_1' returning 1`),
     ).toEqual([]);
