@@ -251,6 +251,13 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
   }
 
+  /** Marks the quality that plays, when the page learns it for the stream it opened with. */
+  markQuality(label: string): void {
+    if (this.isDisposed || this.currentQuality === label) return;
+    this.currentQuality = label;
+    this.notify();
+  }
+
   /** True once the stream's duration is known (at least 1 s), false when it did not come in time. */
   waitForStreamDuration(timeoutMs = DURATION_WAIT_MS): Promise<boolean> {
     const player = this.player;

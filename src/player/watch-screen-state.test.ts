@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../lib/json.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
+import type { WatchContentApi } from './watch-models.ts';
+import { WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
+
+const url = (id: string, season: number, episode: number, res: string) =>
+  `http://media.test/${id}-${season}-${episode}-${res}.mp4`;
+
+interface Catalogue {
+  seasons?: unknown[];
+  dubs?: JsonMap[];
+  /** "season:episode" pairs without streams. */
+  missing?: string[];
+}
+
+function fakeApi(catalogue: Catalogue) {
+  const plays: [string, string, number, number][] = [];
+  const api: WatchContentApi = {
+    fetchDetail: async () => ({
+      data: { subject: { dubs: catalogue.dubs ?? [] }, resource: { seasons: catalogue.seasons ?? [] } },
+    }),
+    fetchRecommendations: async () => ({
+      data: { items: [{ subjectId: '9', title: 'Other', imdbRatingValue: '7.46', cover: { url: 'c' } }] },
+    }),
+    fetchStreams: async (id, path, season, episode) => {
+      plays.push([id, path, season, episode]);
+      if (catalogue.missing?.includes(`${season}:${episode}`)) return { data: { streams: [] } };
+      return {
+        data: { streams: ['360', '720'].map((r) => ({ resolutions: r, url: url(id, season, episode, r) })) },
+      };
+    },
+  };
+  return { api, plays };
+}
+
+const props = (over: Partial<WatchScreenProps> = {}): WatchScreenProps => ({
+  videoUrl: url('2001', 1, 1, '360'),
+  posterUrl: 'p',
+  title: 'Lanterns',
+  subjectId: '2001',
+  detailPath: 'lanterns',
+  season: 1,
+  episode: 1,
+  qualityLabels: ['360p', '720p'],
+  subjectType: 2,
+  rating: 7.5,
+  genres: 'Action, Drama',
+  ...over,
+});
+
+let fake: FakePlatform;
+let shown: boolean;
+
+async function open(catalogue: Catalogue, over: Partial<WatchScreenProps> = {}) {
+  const { api, plays } = fakeApi(catalogue);
+  const state = new WatchScreenState(props(over), () => shown, api);
+  const controller = state.initWatchScreen();
+  await controller.initialization;
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, controller, plays, player: fake.mediaEngine.lastPlayer as FakeMediaPlayer };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  // Every stream the fake catalogue can name, 100 s long.
+  const media: Record<string, { duration: number }> = {};
+  for (const id of ['2001', '2002', '2003'])
+    for (let season = 0; season <= 2; season++)
+      for (let episode = 0; episode <= 4; episode++)
+        for (const res of ['360', '720']) media[url(id, season, episode, res)] = { duration: 100 };
+  fake.mediaEngine = new FakeMediaEngine({ media });
+  shown = true;
+});
+afterEach(() => vi.useRealTimers());
+
+const twoSeasons = [
+  { se: 1, maxEp: 2, season: 1, episodes: [{ episode: 1 }, { episode: 2 }] },
+  { se: 2, maxEp: 3, season: 2, episodes: [{ episode: 1 }, { episode: 2 }, { episode: 3 }] },
+];
+
+describe('loadEpisode', () => {
+  it('plays the chosen dub at 720 by default, moves the keys and takes the new labels', async () => {
+    const dubs = [
+      { subjectId: '2002', detailPath: 'en', lanName: 'English' },
+      { subjectId: '2003', detailPath: 'fr', lanName: 'French' },
+    ];
+    await fake.preferences.setString('preferred_language', 'french');
+    const { state, controller, plays } = await open({ seasons: twoSeasons, dubs });
+    await state.loadEpisode(1, 2);
+    expect(plays.at(-1)).toEqual(['2003', 'fr', 1, 2]);
+    expect(controller).toMatchObject({ currentUrl: url('2003', 1, 2, '720'), season: 1, episode: 2 });
+    expect(controller.currentQuality).toBe('720p');
+    expect(controller.subjectId).toBe('2001');
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 2, isLoadingEpisode: false });
+    expect(fake.preferences.raw.has('2001_s1_e2_meta')).toBe(true);
+    state.dispose();
+  });
+
+  it('an episode without streams toasts "No video available" and marks the one that plays', async () => {
+    const { state, controller } = await open({ seasons: twoSeasons, missing: ['2:3'] });
+    await state.loadEpisode(2, 3);
+    expect(fake.toast.shown.map((t) => t.text)).toEqual(['No video available']);
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 1, isLoadingEpisode: false });
+    expect(controller.currentUrl).toBe(url('2001', 1, 1, '360'));
+    await state.loadEpisode(2, 2);
+    expect(controller).toMatchObject({ season: 2, episode: 2 });
+    state.dispose();
+  });
+
+  it('a stream that fails to open toasts "Failed to load episode" and marks the one that plays', async () => {
+    const { state, player } = await open({ seasons: twoSeasons });
+    player.failNextOpen();
+    await state.loadEpisode(2, 1);
+    expect(fake.toast.shown.map((t) => t.text)).toEqual(['Failed to load episode']);
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 1, isLoadingEpisode: false });
+    state.dispose();
+  });
+
+  it('drops a request while one loads', async () => {
+    const { state, plays, player } = await open({ seasons: twoSeasons });
+    player.holdOpens();
+    const first = state.loadEpisode(1, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    await state.loadEpisode(2, 1);
+    player.resolveOpen();
+    await first;
+    expect(plays.map((p) => p.slice(2))).toEqual([[1, 2]]);
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 2 });
+    state.dispose();
+  });
+
+  it('marks the quality the first stream plays in, by the detail page rule', async () => {
+    const { state, controller } = await open({});
+    expect(controller.currentQuality).toBe('360p');
+    state.dispose();
+    await fake.preferences.setString('preferred_quality', '1080');
+    const other = await open({}, { qualityLabels: ['480p', '720p'] });
+    expect(other.controller.currentQuality).toBe('480p');
+    other.state.dispose();
+  });
+});
+
+describe('playNextEpisode', () => {
+  it.each([
+    ['the next in the season, from se/maxEp alone', [{ se: 1, maxEp: 3 }], 1, 1, [1, 2]],
+    ['the first of the next season', twoSeasons, 1, 2, [2, 1]],
+    ['the next number when no seasons are known', [], 1, 3, [1, 4]],
+    ['nothing after the last episode', twoSeasons, 2, 3, undefined],
+  ])('loads %s, 2 s later', async (_name, seasons, season, episode, want) => {
+    const { state, controller, plays } = await open({ seasons }, { season, episode });
+    plays.length = 0;
+    const next = state.playNextEpisode();
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(plays).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await next;
+    expect(plays.map((p) => p.slice(2))).toEqual(want ? [want] : []);
+    if (want) expect([controller.season, controller.episode]).toEqual(want);
+    state.dispose();
+  });
+
+  it.each([
+    ['auto-play is off', { auto: false }],
+    ['the title is a film', { type: 1 }],
+    ['the title is a music video', { type: 6 }],
+    ['the page is left within the 2 s', { leave: true }],
+  ])('loads nothing when %s', async (_name, c: { auto?: boolean; type?: number; leave?: boolean }) => {
+    if (c.auto === false) await fake.preferences.setBool('auto_play_enabled', false);
+    const { state, plays, player } = await open(
+      { seasons: twoSeasons },
+      c.type ? { subjectType: c.type, season: 0, episode: 0 } : {},
+    );
+    plays.length = 0;
+    player.emitDuration(100);
+    player.emitPosition(80);
+    await vi.advanceTimersByTimeAsync(1_000);
+    if (c.leave) shown = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(plays).toEqual([]);
+    state.dispose();
+  });
+
+  it('runs for an ending episode once, even when completion follows the near-end step', async () => {
+    const { state, plays, player } = await open({ seasons: twoSeasons });
+    plays.length = 0;
+    player.emitDuration(100);
+    player.emitPosition(75);
+    player.emitCompleted();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(plays.map((p) => p.slice(2))).toEqual([[1, 2]]);
+    state.dispose();
+  });
+});
+
+describe('models', () => {
+  it('loads similar titles, seasons and dubs with separate detail requests', async () => {
+    const { state } = await open({ seasons: twoSeasons, dubs: [{ subjectId: '2', lanName: 'English' }] });
+    expect(state.recommendationList.items).toEqual([
+      { subjectId: '9', title: 'Other', imageUrl: 'c', rating: 7.46, subjectType: 2, detailPath: '' },
+    ]);
+    expect(state.seasonList).toMatchObject({ isLoading: false, seasons: twoSeasons });
+    expect(state.dubs).toHaveLength(1);
+    state.dispose();
+  });
+});

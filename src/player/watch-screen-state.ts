@@ -1,0 +1,257 @@
+import { ChangeNotifier } from '../lib/change-notifier.ts';
+import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
+import { debugLog } from '../lib/log.ts';
+import { platform } from '../platform/index.ts';
+import * as ContentApi from '../services/content-api.ts';
+import { chooseDub, languageNamesMatch } from './choose-dub.ts';
+import {
+  labelOfStream,
+  pickStream,
+  qualityLabelsOf,
+  rememberDubLanguage,
+  streamsOf,
+} from './episode-streams.ts';
+import { PlayerController } from './player-controller.ts';
+import { findNextEpisode } from './watch-progress.ts';
+import {
+  PlayerZoomState,
+  RecommendationListModel,
+  SeasonListModel,
+  type WatchContentApi,
+} from './watch-models.ts';
+
+/** What the watch page is opened with, in this order. */
+export interface WatchScreenProps {
+  videoUrl: string;
+  posterUrl: string;
+  title: string;
+  /** The detail page's subject id, not the dub's. */
+  subjectId: string;
+  detailPath: string;
+  season: number;
+  episode: number;
+  qualityLabels: string[];
+  /** 1 film, 2 series, any other value a video (6 music). */
+  subjectType: number;
+  rating: number;
+  genres: string;
+}
+
+export const NEXT_EPISODE_DELAY_MS = 2_000;
+
+export const subjectTypeLabel = (type: number): string =>
+  type === 1 ? 'Movie' : type === 2 ? 'Series' : 'Video';
+
+const contentApi: WatchContentApi = ContentApi;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const toast = (text: string) =>
+  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
+
+/** The watch page's state: its player controller, its models, and the episode on screen. */
+export class WatchScreenState extends ChangeNotifier {
+  readonly props: WatchScreenProps;
+  controller: PlayerController | undefined;
+  readonly recommendationList: RecommendationListModel;
+  readonly seasonList: SeasonListModel;
+  readonly zoomState = new PlayerZoomState();
+  isFullscreen = false;
+  isAppInactive = false;
+  isLoadingEpisode = false;
+  currentSeason: number;
+  currentEpisode: number;
+  qualityLabels: string[];
+  dubs: JsonMap[] = [];
+  private readonly api: WatchContentApi;
+  private readonly pageShown: () => boolean;
+  private started = false;
+
+  constructor(props: WatchScreenProps, isShown: () => boolean, api: WatchContentApi = contentApi) {
+    super();
+    this.props = props;
+    this.api = api;
+    this.pageShown = isShown;
+    this.currentSeason = props.season;
+    this.currentEpisode = props.episode;
+    this.qualityLabels = [...props.qualityLabels];
+    this.recommendationList = new RecommendationListModel(api);
+    this.seasonList = new SeasonListModel(api);
+  }
+
+  isShown(): boolean {
+    return !this.isDisposed && this.pageShown();
+  }
+
+  /** The start-up step; runs once. */
+  initWatchScreen(): PlayerController {
+    if (this.controller) return this.controller;
+    this.started = true;
+    const p = this.props;
+    const controller = new PlayerController(
+      p.videoUrl,
+      p.subjectId,
+      p.detailPath,
+      p.season,
+      p.episode,
+      p.title,
+      p.posterUrl,
+      { fetchStreams: (id, path, season, episode) => this.api.fetchStreams(id, path, season, episode) },
+    );
+    this.controller = controller;
+    controller.onCompleted = () => void this.playNextEpisode();
+    controller.lifecycleObserver.onInactive = () => this.setInactive(true);
+    controller.lifecycleObserver.onResumedFromInactive = () => this.setInactive(false);
+    void this.markOpenedQuality(controller);
+    void this.recommendationList.loadSimilarTitles(p.subjectId);
+    void this.seasonList.loadSeasons(p.subjectId);
+    void this.loadDubs();
+    this.notify();
+    return controller;
+  }
+
+  // The detail page opened the stream of the stored quality (360 when none), else the first one;
+  // the player's own default is 720, so the page marks what really plays.
+  private async markOpenedQuality(controller: PlayerController): Promise<void> {
+    const stored = (await platform.preferences.getString('preferred_quality')) ?? '360';
+    const labels = this.props.qualityLabels;
+    const label = labels.includes(`${stored}p`) ? `${stored}p` : (labels[0] ?? '');
+    if (this.isShown() && controller.currentQuality === '') controller.markQuality(label);
+  }
+
+  private setInactive(inactive: boolean): void {
+    if (!this.isShown()) return;
+    this.isAppInactive = inactive;
+    this.notify();
+  }
+
+  async loadDubs(): Promise<void> {
+    try {
+      const answer = await this.api.fetchDetail(this.props.subjectId);
+      const list = readList(readMap(readMap(answer, 'data'), 'subject'), 'dubs').filter(isJsonMap);
+      if (!this.isShown()) return;
+      this.dubs = list;
+      this.notify();
+    } catch (error) {
+      debugLog(`Load languages error: ${String(error)}`);
+    }
+  }
+
+  /** Loads and plays an episode; a request while one loads is dropped. */
+  async loadEpisode(season: number, episode: number): Promise<void> {
+    const controller = this.controller;
+    if (this.isLoadingEpisode || !controller || !this.isShown()) return;
+    this.currentSeason = season;
+    this.currentEpisode = episode;
+    this.isLoadingEpisode = true;
+    this.notify();
+    // Runs after any quality or dub switch under way, and keeps them off until it ends.
+    await controller.runSwitch(async () => {
+      try {
+        let id = this.props.subjectId;
+        let path = this.props.detailPath;
+        if (this.dubs.length > 0) {
+          const name = await chooseDub(this.dubs);
+          const dub = this.dubs.find((d) => languageNamesMatch(readString(d, 'lanName'), name));
+          if (dub) {
+            id = readString(dub, 'subjectId', id);
+            path = readString(dub, 'detailPath', path);
+          }
+        }
+        const streams = streamsOf(await this.api.fetchStreams(id, path, season, episode));
+        if (streams.length === 0) {
+          this.endLoad(false);
+          if (this.isShown()) toast('No video available');
+          return;
+        }
+        const labels = qualityLabelsOf(streams);
+        const quality = (await platform.preferences.getString('preferred_quality')) ?? '720';
+        const stream = pickStream(streams, quality) as JsonMap;
+        const url = readString(stream, 'url');
+        if (url === '') {
+          this.endLoad(false);
+          return;
+        }
+        if (!this.isShown()) return;
+        const switched = await controller.switchSource(url, season, episode, labelOfStream(stream));
+        if (switched) this.qualityLabels = labels;
+        this.endLoad(switched);
+        if (!switched && this.isShown()) toast('Failed to load episode');
+      } catch (error) {
+        debugLog(`Load episode error: ${String(error)}`);
+        this.endLoad(false);
+        if (this.isShown()) toast('Failed to load episode');
+      }
+    });
+  }
+
+  // A load that did not play marks again the episode that still plays.
+  private endLoad(played: boolean): void {
+    if (!this.isShown()) return;
+    if (!played && this.controller) {
+      this.currentSeason = this.controller.season;
+      this.currentEpisode = this.controller.episode;
+    }
+    this.isLoadingEpisode = false;
+    this.notify();
+  }
+
+  async isAutoPlayEnabled(): Promise<boolean> {
+    return (await platform.preferences.getBool('auto_play_enabled')) ?? true;
+  }
+
+  /** The controller's near-end and completion step: the next episode, 2 s later. */
+  async playNextEpisode(): Promise<void> {
+    // A film or a music video has no next episode.
+    if (this.props.subjectType === 1 || this.props.subjectType === 6) return;
+    if (!(await this.isAutoPlayEnabled())) return;
+    const seasons = this.seasonList.seasons;
+    let next: { season: number; episode: number } | undefined;
+    if (seasons.length > 0) {
+      next = findNextEpisode(this.currentEpisode, this.currentSeason, seasons);
+      if (!next) return;
+    } else {
+      next = { season: this.currentSeason, episode: this.currentEpisode + 1 };
+    }
+    await sleep(NEXT_EPISODE_DELAY_MS);
+    if (!this.isShown()) return;
+    await this.loadEpisode(next.season, next.episode);
+  }
+
+  /** The audio track choice: the dub switch and the language bookkeeping, side by side. */
+  onDubSelected(subjectId: string, detailPath: string, lanName: string): void {
+    void this.controller?.changeDub(subjectId, detailPath);
+    void rememberDubLanguage(lanName).catch((error: unknown) =>
+      debugLog(`Remember language error: ${String(error)}`),
+    );
+  }
+
+  async toggleWatchFullscreen(): Promise<void> {
+    const ui = platform.systemUi;
+    if (!this.isFullscreen) {
+      await ui.lockOrientation('landscape');
+      await ui.setMode('immersive');
+      if (!this.isShown()) return;
+      this.isFullscreen = true;
+    } else {
+      await ui.setMode('edgeToEdge');
+      await ui.lockOrientation('portrait');
+      if (!this.isShown()) return;
+      this.isFullscreen = false;
+    }
+    this.notify();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    if (this.started) this.controller?.dispose();
+    this.recommendationList.dispose();
+    this.seasonList.dispose();
+    this.zoomState.dispose();
+    if (this.isFullscreen) {
+      void platform.systemUi.setMode('edgeToEdge').catch(() => undefined);
+      void platform.systemUi.lockOrientation('portrait').catch(() => undefined);
+    }
+    super.dispose();
+  }
+}
