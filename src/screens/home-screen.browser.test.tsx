@@ -123,4 +123,34 @@ describe('HomeScreen', () => {
     expect(await blurAt(11)).toBe('blur(20px)');
     expect(await blurAt(0)).toBe('none');
   });
+
+  it('a swipe on the hero turns the page without opening the title under the finger', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() => root.render(<Navigator controller={navigator} />));
+    await waitFor(() => container.querySelectorAll('[data-testid="hero-slide"]').length === 5);
+    const track = container.querySelector('[data-testid="hero-carousel"] > div') as HTMLElement;
+    const button = [
+      ...container.querySelectorAll('[data-testid="hero-slide"][data-active="true"] button'),
+    ][0];
+    const at = (x: number) => ({ bubbles: true, pointerId: 3, clientX: x, clientY: 400, button: 0 });
+    await act(async () => {
+      button.dispatchEvent(new PointerEvent('pointerdown', at(300)));
+      button.dispatchEvent(new PointerEvent('pointermove', at(220)));
+      button.dispatchEvent(new PointerEvent('pointermove', at(150)));
+    });
+    await act(async () => {
+      button.dispatchEvent(new PointerEvent('pointerup', at(150)));
+      (button as HTMLElement).click();
+    });
+    const activeIndex = () =>
+      [...container.querySelectorAll('[data-testid="hero-slide"]')].findIndex(
+        (slide) => slide.getAttribute('data-active') === 'true',
+      );
+    expect(activeIndex()).toBe(1);
+    await waitFor(
+      () => container.querySelector('[data-testid="hero-dots"]')?.getAttribute('data-page') === '1',
+    );
+    expect(navigator.pages).toHaveLength(1);
+    expect(track.style.transform).toContain('-100%');
+  });
 });

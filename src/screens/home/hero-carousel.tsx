@@ -22,6 +22,8 @@ export function HeroCarousel({ items, controller, onOpen }: HeroCarouselProps) {
   const [animating, setAnimating] = useState(false);
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<{ x: number; y: number; id: number } | null>(null);
+  /** A swipe that ended on a button is no tap on it. */
+  const swiped = useRef(false);
   const pager = useRef<(BannerPager & { settled(page: number): void }) | null>(null);
 
   useEffect(() => {
@@ -71,12 +73,23 @@ export function HeroCarousel({ items, controller, onOpen }: HeroCarouselProps) {
     const start = dragStart.current;
     if (!start || start.id !== event.pointerId) return;
     const dx = event.clientX - start.x;
-    if (Math.abs(dx) > Math.abs(event.clientY - start.y)) setDrag(dx);
+    if (Math.abs(dx) <= Math.abs(event.clientY - start.y)) return;
+    // A horizontal drag keeps the pointer even when the finger leaves the carousel.
+    const track = event.currentTarget;
+    if (!track.hasPointerCapture(event.pointerId)) {
+      try {
+        track.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is no longer down cannot be captured; the drag still ends on its release.
+      }
+    }
+    setDrag(dx);
   };
   const onPointerEnd = () => {
     const dx = drag;
     dragStart.current = null;
     setDrag(0);
+    swiped.current = Math.abs(dx) >= swipeThreshold;
     if (Math.abs(dx) < swipeThreshold) return;
     const page = Math.max(0, Math.min(items.length - 1, position + (dx < 0 ? 1 : -1)));
     if (page !== position) pager.current?.animateTo(page);
@@ -91,6 +104,11 @@ export function HeroCarousel({ items, controller, onOpen }: HeroCarouselProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onClickCapture={(event) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          event.stopPropagation();
+        }}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget) pager.current?.settled(position);
         }}

@@ -1,4 +1,5 @@
 import type { NavigatorController } from '../../ui/navigator/index.ts';
+import { checkBanStatus } from '../../auth/ban-check.tsx';
 import { showLoginPromptIfSignedOut } from '../../ui/sheets/index.ts';
 
 /** What a start task gets of the home screen: its navigator, and whether it is still shown. */
@@ -23,6 +24,6 @@ export interface HomeStartTasks {
  * order), each added here when its module exists.
  */
 export const homeStartTasks: HomeStartTasks = {
-  startup: [],
+  startup: [checkBanStatus],
   postFrame: [showLoginPromptIfSignedOut],
 };
