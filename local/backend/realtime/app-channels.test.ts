@@ -1,10 +1,10 @@
 // The app's own subscriptions on the project's real schema, with its writes going through REST.
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendServer, startBackend } from '../server.ts';
-import { Inbox, emulatorToken } from './test-harness.ts';
+import { Inbox, emulatorToken, subscribed } from './test-harness.ts';
 
 type Row = Record<string, unknown>;
 type Change = { eventType: string; new: Row; old: Row };
@@ -29,15 +29,6 @@ async function client(token?: string): Promise<SupabaseClient> {
   clients.push(made);
   if (token) await made.realtime.setAuth();
   return made;
-}
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else reject(new Error(`${status}: ${error?.message ?? ''}`));
-    });
-  });
 }
 
 async function follow(

@@ -1,6 +1,6 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, Inbox, emulatorToken, startHarness } from './test-harness.ts';
+import { type Harness, Inbox, emulatorToken, startHarness, subscribed } from './test-harness.ts';
 
 type Row = Record<string, unknown>;
 type Change = RealtimePostgresChangesPayload<Row>;
@@ -53,16 +53,6 @@ afterAll(async () => {
 });
 
 let channelCount = 0;
-
-/** Subscribes and resolves once the server has confirmed the join. */
-function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
-  return new Promise((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve(channel);
-      else reject(new Error(`${status}: ${error?.message ?? ''}`));
-    });
-  });
-}
 
 interface Watch {
   table: string;

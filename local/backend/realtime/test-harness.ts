@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PGlite } from '@electric-sql/pglite';
-import { type SupabaseClient, createClient } from '@supabase/supabase-js';
+import { type RealtimeChannel, type SupabaseClient, createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 import { emulatorToken as tokenWithClaims } from '../emulator-token.ts';
 import { startBackend } from '../server.ts';
@@ -55,6 +55,16 @@ export async function startHarness(schemaSql: string): Promise<Harness> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Subscribes and resolves once the server has confirmed the join. */
+export function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve(channel);
+      else reject(new Error(`${status}: ${error?.message ?? ''}`));
+    });
+  });
 }
 
 /** Collects what arrives and waits for what a test expects. */

@@ -4,7 +4,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createResolveRole } from '../auth.ts';
 import { attachRealtime } from './index.ts';
-import { type Harness, Inbox, RawSocket, emulatorToken, startHarness } from './test-harness.ts';
+import { type Harness, Inbox, RawSocket, emulatorToken, startHarness, subscribed } from './test-harness.ts';
 
 const SCHEMA = `
 create table public.live_rooms (id bigserial primary key, room_id text not null, position float8);
@@ -36,15 +36,6 @@ function raw(query: string): Promise<RawSocket> {
 const v2 = () => `apikey=${h.anonKey}&vsn=2.0.0`;
 const replyTo = (ref: string) => (f: unknown) => Array.isArray(f) && f[1] === ref && f[3] === 'phx_reply';
 const eventOf = (event: string) => (f: unknown) => Array.isArray(f) && f[3] === event;
-
-function subscribed(channel: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else reject(new Error(`${status}: ${error?.message ?? ''}`));
-    });
-  });
-}
 
 describe('presence', () => {
   /** A room page's presence channel: counts entries at each sync, tracks {uid} once subscribed. */
