@@ -6,7 +6,13 @@ import { installFakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { HomeScreen } from './home-screen.tsx';
 
-const counts = vi.hoisted(() => ({ startup: 0, postFrame: 0, requests: [] as string[] }));
+const counts = vi.hoisted(() => ({
+  startup: 0,
+  postFrame: 0,
+  requests: [] as string[],
+  /** While set, answers wait for it. */
+  gate: undefined as Promise<void> | undefined,
+}));
 
 vi.mock('./home/home-start-tasks.ts', () => ({
   homeStartTasks: {
@@ -28,6 +34,7 @@ vi.mock('../services/content-api.ts', () => {
   return {
     fetchContentList: async (type: string) => {
       counts.requests.push(type);
+      await counts.gate;
       return { data: { subjectList: titles(type) } };
     },
     searchContent: async () => ({}),
@@ -56,6 +63,7 @@ beforeEach(() => {
   counts.startup = 0;
   counts.postFrame = 0;
   counts.requests = [];
+  counts.gate = undefined;
 });
 afterEach(() => act(() => root.render(<></>)));
 
@@ -152,5 +160,27 @@ describe('HomeScreen', () => {
     );
     expect(navigator.pages).toHaveLength(1);
     expect(track.style.transform).toContain('-100%');
+  });
+
+  it('pull-to-refresh shows the skeleton until all nine sections are in again', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() => root.render(<Navigator controller={navigator} />));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    const refresher = container.querySelector('ion-refresher') as HTMLElement;
+    let completed = 0;
+    let open = () => undefined as void;
+    counts.gate = new Promise<void>((resolve) => (open = resolve));
+    await act(async () => {
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (completed += 1) } }),
+      );
+    });
+    expect(completed).toBe(1);
+    expect(container.querySelector('[data-testid="home-skeleton"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="home-feed"]')).toBeNull();
+    open();
+    counts.gate = undefined;
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    expect(counts.requests).toHaveLength(18);
   });
 });
