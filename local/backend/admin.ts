@@ -1,6 +1,7 @@
 // Routes for tests and the local stack: reset the data, run SQL as the superuser, and switch the
 // configuration function's faults. The server lets only loopback callers with the admin token in.
 import type { PGlite } from '@electric-sql/pglite';
+import { parseJsonObject } from '../json.ts';
 import { isDatabaseError } from './errors.ts';
 import type { AppConfigMode } from './server.ts';
 
@@ -20,14 +21,7 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 function parse(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body === '' ? '{}' : body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObject(body === '' ? '{}' : body);
 }
 
 /** PGlite turns int8 into bigint, which JSON cannot carry. */

@@ -1,5 +1,6 @@
 // Who a request runs as: the public key (or nothing) is anon; an emulator ID token of our project is
 // authenticated with its claims. Shared with realtime so both judge tokens alike.
+import { parseJsonObject } from '../json.ts';
 import { DEMO_ANON_KEY, DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
 
 export interface ResolvedRole {
@@ -17,14 +18,7 @@ export interface RoleSettings {
 }
 
 function decodeSegment(segment: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObject(Buffer.from(segment, 'base64url').toString('utf8'));
 }
 
 /** The claims of the public key itself, which anon requests carry as their request.jwt.claims. */

@@ -1,6 +1,7 @@
 // Table requests: select, insert/upsert, update, delete, built as one statement each with every value
 // bound and every identifier taken from the catalogue.
 import type { Transaction } from '@electric-sql/pglite';
+import { isJsonObject } from '../json.ts';
 import { quoteIdent, type Relation } from './catalog.ts';
 import { RestError, notServed } from './errors.ts';
 import { columnOf, parseTableQuery, type TableQuery } from './rest-query.ts';
@@ -98,10 +99,6 @@ function missingColumn(relation: Relation, name: string): RestError {
   );
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function insertColumns(request: TableRequest, query: TableQuery, rows: Record<string, unknown>[]): string[] {
   const { relation } = request;
   const check = (name: string) => {
@@ -129,7 +126,8 @@ function conflictTarget(request: TableRequest, query: TableQuery): string[] {
 
 async function insert(tx: Transaction, request: TableRequest, query: TableQuery): Promise<Outcome> {
   const rows = Array.isArray(request.body) ? request.body : [request.body];
-  if (!rows.every(isRecord)) throw invalidBody('The body must be a JSON object or an array of JSON objects');
+  if (!rows.every(isJsonObject))
+    throw invalidBody('The body must be a JSON object or an array of JSON objects');
   const columns = insertColumns(request, query, rows);
   if (rows.length === 0) return { count: 0, array: '[]', first: null };
   const params = new SqlParams();
@@ -152,7 +150,7 @@ async function insert(tx: Transaction, request: TableRequest, query: TableQuery)
 }
 
 async function update(tx: Transaction, request: TableRequest, query: TableQuery): Promise<Outcome> {
-  if (!isRecord(request.body)) throw invalidBody('The body of an update must be a JSON object');
+  if (!isJsonObject(request.body)) throw invalidBody('The body of an update must be a JSON object');
   const keys = Object.keys(request.body);
   for (const key of keys)
     if (!request.relation.columns.some((c) => c.name === key)) throw missingColumn(request.relation, key);

@@ -1,4 +1,5 @@
 // Fault switches: tests turn them on to see how the app copes with a slow, failing or broken service.
+import { isJsonObject } from '../json.ts';
 
 export interface Fault {
   /** Wait this long before answering. */
@@ -36,10 +37,8 @@ export interface FaultSwitches {
 
 /** Checks a fault that came from outside (the admin route); throws a message saying what is wrong. */
 export function parseFault(value: unknown): Fault {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('a fault is a JSON object');
-  }
-  const input = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new Error('a fault is a JSON object');
+  const input = value;
   const known = new Set<string>([...effectKeys, 'action', 'params', 'times']);
   for (const key of Object.keys(input)) {
     if (!known.has(key)) throw new Error(`unknown fault key "${key}"`);

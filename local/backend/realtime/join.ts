@@ -1,6 +1,7 @@
 // Reads and checks a phx_join's config. Anything not served is refused here, with a reason the client
 // reports, rather than accepted and left silent.
 import type { PGlite } from '@electric-sql/pglite';
+import { isJsonObject } from '../../json.ts';
 import { type Catalog, PUBLICATION } from './catalog.ts';
 import { FilterError, parseFilter } from './filters.ts';
 import type { ChangeEvent, PgBinding } from './member.ts';
@@ -18,9 +19,7 @@ export class JoinError extends Error {}
 const EVENTS: readonly ChangeEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 
 function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isJsonObject(value) ? value : {};
 }
 
 function optionalString(value: unknown, what: string): string | undefined {

@@ -1,5 +1,6 @@
 // Phoenix channel frames as the realtime client speaks them: vsn 2.0.0 sends JSON arrays (plus binary
 // frames for user broadcasts), vsn 1.0.0 sends JSON objects with the same five fields.
+import { isJsonObject } from '../../json.ts';
 
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -19,10 +20,6 @@ function refOf(value: unknown): string | null {
   return null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function frameOf(
   joinRef: unknown,
   ref: unknown,
@@ -36,7 +33,7 @@ function frameOf(
     ref: refOf(ref),
     topic,
     event,
-    payload: isRecord(payload) ? payload : {},
+    payload: isJsonObject(payload) ? payload : {},
   };
 }
 
@@ -53,7 +50,7 @@ export function decodeText(vsn: Vsn, text: string): Frame | null {
     const [joinRef, ref, topic, event, payload] = value as unknown[];
     return frameOf(joinRef, ref, topic, event, payload);
   }
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   return frameOf(value.join_ref, value.ref, value.topic, value.event, value.payload);
 }
 
