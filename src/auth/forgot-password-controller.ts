@@ -75,7 +75,7 @@ export class ForgotPasswordController extends ChangeNotifier {
     this.errorText = null;
     this.notify();
     try {
-      await this.withTimeout(this.deps.sendPasswordReset(fieldText.trim().toLowerCase()));
+      await this.withTimeout(() => this.deps.sendPasswordReset(fieldText.trim().toLowerCase()));
       if (!this.stillShown()) return;
       this.isLoading = false;
       this.emailSent = true;
@@ -118,10 +118,13 @@ export class ForgotPasswordController extends ChangeNotifier {
     return !this.isDisposed && this.deps.isShown();
   }
 
-  private withTimeout<T>(request: Promise<T>): Promise<T> {
+  // The clock starts before the request does, so that it is due before any time-out of the SDK's own.
+  private withTimeout<T>(request: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.timeout = setTimeout(() => reject(new Error(RESET_TIMEOUT_TEXT)), RESET_TIMEOUT_MS);
-      request.then(resolve, reject).finally(() => clearTimeout(this.timeout));
+      request()
+        .then(resolve, reject)
+        .finally(() => clearTimeout(this.timeout));
     });
   }
 }

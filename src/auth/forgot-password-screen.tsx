@@ -110,7 +110,9 @@ export function ForgotPasswordScreen() {
                 <AuthIcon name="mail" size={20} />
                 <input
                   className={styles.input}
-                  type="email"
+                  // Text, not "email": that input type drops the spaces the confirmation repeats.
+                  type="text"
+                  inputMode="email"
                   autoComplete="email"
                   placeholder="name@example.com"
                   value={email}

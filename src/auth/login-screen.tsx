@@ -17,6 +17,7 @@ function AuthField(props: {
   value: string;
   onChange: (value: string) => void;
   type?: string;
+  inputMode?: 'email' | 'text';
   autoComplete?: string;
   testId: string;
   trailing?: ReactNode;
@@ -32,6 +33,7 @@ function AuthField(props: {
           value={props.value}
           placeholder={props.hint}
           type={props.type ?? 'text'}
+          inputMode={props.inputMode}
           autoComplete={props.autoComplete}
           data-testid={props.testId}
           onChange={(e) => props.onChange(e.target.value)}
@@ -172,7 +174,7 @@ export function LoginScreen() {
               label="Email address"
               hint="Enter your email address"
               icon="mail"
-              type="email"
+              inputMode="email"
               value={email}
               onChange={setEmail}
               autoComplete="email"
