@@ -31,12 +31,17 @@ async function plantPreferences(page: Page, values: Record<string, { t: string; 
 }
 
 /** Every content API request the page sends, as its action and query. */
-function recordApi(page: Page): { action: string; params: URLSearchParams; at: number }[] {
-  const seen: { action: string; params: URLSearchParams; at: number }[] = [];
+function recordApi(page: Page): { action: string; params: URLSearchParams; raw: string; at: number }[] {
+  const seen: { action: string; params: URLSearchParams; raw: string; at: number }[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (!url.pathname.endsWith('/viredoro/api.php')) return;
-    seen.push({ action: url.searchParams.get('action') ?? '', params: url.searchParams, at: Date.now() });
+    seen.push({
+      action: url.searchParams.get('action') ?? '',
+      params: url.searchParams,
+      raw: url.search,
+      at: Date.now(),
+    });
   });
   return seen;
 }
@@ -230,13 +235,27 @@ test.describe('search', () => {
     expect(searches().map((s) => s.params.get('page'))).toEqual(['0', '1']);
   });
 
-  test('keeps at most five recent searches, newest first, across a reload', async ({ page }) => {
+  test('sends the query encoded, as typed', async ({ page }) => {
+    const api = recordApi(page);
     const field = await openSearch(page);
-    for (const query of ['glass', 'orbit', 'tide', 'paper', 'neon', 'harbor']) {
+    await field.fill('tide & co');
+    const searches = () => api.filter((r) => r.action === 'search');
+    await expect.poll(() => searches().length).toBe(1);
+    expect(searches()[0].raw).toContain('keyword=tide%20%26%20co&page=0');
+  });
+
+  test('keeps at most five recent searches, newest first, across a reload', async ({ page }) => {
+    const api = recordApi(page);
+    const field = await openSearch(page);
+    const queries = ['glass', 'orbit', 'tide', 'paper', 'neon', 'harbor'];
+    for (const [i, query] of queries.entries()) {
       await field.fill(query);
-      await expect(page.getByTestId('search-results').or(page.getByText('No results found'))).toBeVisible();
-      await page.waitForTimeout(700);
+      await expect.poll(() => api.filter((r) => r.action === 'search').length).toBe(i + 1);
+      await expect(page.getByTestId('search-loading')).toHaveCount(0);
+      await expect(page.getByTestId('recent-searches')).toHaveCount(0);
     }
+    await field.fill('');
+    await expect(page.getByTestId('recent-searches').getByTestId('search-chip').first()).toHaveText('harbor');
     await page.reload();
     await closeLoginPrompt(page);
     await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
@@ -309,5 +328,7 @@ test.describe('detail page', () => {
     expect(play.map((r) => [r.params.get('id'), r.params.get('season'), r.params.get('episode')])).toEqual([
       ['2003', '1', '1'],
     ]);
+    // Content values go out encoded: the dub's path keeps its slash as %2F.
+    expect(play[0].raw).toContain('path=lanterns-of-tidewater%2Ffr-dub');
   });
 });
