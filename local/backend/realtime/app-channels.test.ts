@@ -1,10 +1,8 @@
 // The app's own subscriptions on the project's real schema, with its writes going through REST.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendServer, startBackend } from '../server.ts';
-import { Inbox, emulatorToken, subscribed } from './test-harness.ts';
+import { Inbox, emulatorToken, realtimeClient, subscribed } from './test-harness.ts';
 
 type Row = Record<string, unknown>;
 type Change = { eventType: string; new: Row; old: Row };
@@ -22,12 +20,8 @@ afterAll(async () => {
 });
 
 async function client(token?: string): Promise<SupabaseClient> {
-  const made = createClient(backend.url, backend.anonKey, {
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
-  });
+  const made = await realtimeClient(backend, token);
   clients.push(made);
-  if (token) await made.realtime.setAuth();
   return made;
 }
 

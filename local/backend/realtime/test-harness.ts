@@ -19,12 +19,26 @@ export interface Harness {
   wsUrl: string;
   anonKey: string;
   db: PGlite;
-  /**
-   * A client whose token is already in place: a channel subscribed in the same tick as createClient
-   * joins without it, and the client never sends it afterwards.
-   */
+  /** A `realtimeClient` of this backend, disconnected by `close`. */
   client(token?: string, vsn?: '1.0.0' | '2.0.0'): Promise<SupabaseClient>;
   close(): Promise<void>;
+}
+
+/**
+ * A client of `backend` whose token is already in place: a channel subscribed in the same tick as
+ * createClient joins without it, and the client never sends it afterwards.
+ */
+export async function realtimeClient(
+  backend: { url: string; anonKey: string },
+  token?: string,
+  vsn?: '1.0.0' | '2.0.0',
+): Promise<SupabaseClient> {
+  const client = createClient(backend.url, backend.anonKey, {
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket, ...(vsn ? { vsn } : {}) },
+    ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
+  });
+  if (token) await client.realtime.setAuth();
+  return client;
 }
 
 /** The backend stand-in with `schemaSql` as its only migration. */
@@ -40,12 +54,8 @@ export async function startHarness(schemaSql: string): Promise<Harness> {
     anonKey: backend.anonKey,
     db: backend.db,
     async client(token?: string, vsn?: '1.0.0' | '2.0.0') {
-      const client = createClient(backend.url, backend.anonKey, {
-        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket, ...(vsn ? { vsn } : {}) },
-        ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
-      });
+      const client = await realtimeClient(backend, token, vsn);
       clients.push(client);
-      if (token) await client.realtime.setAuth();
       return client;
     },
     async close() {
