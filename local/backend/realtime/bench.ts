@@ -2,10 +2,10 @@
 // is timed from the write until each subscriber's handler has run. Run directly for a report:
 //   npx node local/backend/realtime/bench.ts
 import { fileURLToPath } from 'node:url';
-import { type SupabaseClient, createClient } from '@supabase/supabase-js';
-import { WebSocket } from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { emulatorToken } from '../emulator-token.ts';
 import { startBackend } from '../server.ts';
+import { realtimeClient } from './test-harness.ts';
 
 export interface DeliveryBenchTarget {
   /** Backend base URL (http://127.0.0.1:port) and its public key. */
@@ -86,12 +86,7 @@ export async function benchChangeDelivery(options: DeliveryBenchOptions = {}): P
   try {
     for (let i = 0; i < subscribers; i++) {
       const token = target.tokens?.[i];
-      const client = createClient(target.url, target.anonKey, {
-        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-        ...(token ? { accessToken: async () => token } : { auth: { persistSession: false } }),
-      });
-      // The token must be in place before the join, or the channel joins without it.
-      if (token) await client.realtime.setAuth();
+      const client = await realtimeClient(target, token);
       clients.push(client);
       const channel = client.channel(`live_room:bench-${i}`).on(
         'postgres_changes',
