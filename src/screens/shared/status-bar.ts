@@ -6,7 +6,7 @@ import { debugLog } from '../../lib/log.ts';
 export function useTransparentStatusBar(): void {
   useEffect(() => {
     platform.systemUi
-      .setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#0A0A0F', lightIcons: true })
+      .setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#00000000', lightIcons: true })
       .catch((error: unknown) => debugLog(`Status bar style error: ${String(error)}`));
   }, []);
 }
