@@ -5,7 +5,9 @@ import { startAuthEmulator, type AuthEmulator } from '../../local/auth/emulator.
 import { installFakePlatform } from '../platform/index.ts';
 import { firebaseIdentity } from '../platform/identity/firebase.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
+import { IdentityError } from '../platform/identity/index.ts';
 import { signInWithEmail, signUpWithEmail } from './auth-service.ts';
+import { resetFailureText } from './forgot-password-controller.ts';
 
 let emulator: AuthEmulator;
 const shown: string[] = [];
@@ -98,6 +100,18 @@ describe.each([
   ])('signing up with %s', async (_, email, password, message) => {
     expect(await signUpWithEmail(email, 'Someone', password)).toBeNull();
     expect(shown).toEqual([`error: ${message}`]);
+  });
+
+  it('asks for a reset mail: an unknown address is told only without protection', async () => {
+    await expect(firebaseIdentity.sendPasswordReset(`known-${tag}@example.com`)).resolves.toBeUndefined();
+    const unknown = firebaseIdentity.sendPasswordReset(`nobody-${tag}@example.com`);
+    if (protection) {
+      await expect(unknown).resolves.toBeUndefined();
+    } else {
+      const error: unknown = await unknown.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(IdentityError);
+      expect(resetFailureText(error as IdentityError)).toBe("We couldn't find an account with this email");
+    }
   });
 
   it('tells a disabled account so', async () => {

@@ -8,7 +8,14 @@ import { GoogleSignInError, IdentityError, type IdentityUser } from '../platform
 import { initBackendClient } from '../services/backend-client.ts';
 import { findUserByFirebaseUid, updateUsers } from '../services/database-service.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
-import { ensureUserRow, signInWithEmail, signInWithGoogle, signUpWithEmail } from './auth-service.ts';
+import {
+  checkConnection,
+  checkPlayServices,
+  ensureUserRow,
+  signInWithEmail,
+  signInWithGoogle,
+  signUpWithEmail,
+} from './auth-service.ts';
 
 let backend: BackendServer;
 let fake: FakePlatform;
@@ -190,5 +197,25 @@ describe('Google sign-in', () => {
     fake.identity.googlePick = { error: new GoogleSignInError('sign_in_canceled') };
     expect(await signInWithGoogle()).toBeNull();
     expect(shown).toEqual([]);
+  });
+});
+
+describe('the checks before a Google sign-in', () => {
+  it('pass while the services answer, whatever the Google client says', async () => {
+    fake.identity.googleClient = { value: true };
+    expect(checkConnection()).toBe(true);
+    expect(await checkPlayServices()).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  it('fail with their messages when the services cannot answer', async () => {
+    fake.identity.unavailable = true;
+    fake.identity.googleClient = { error: new Error('no Play Services') };
+    expect(checkConnection()).toBe(false);
+    expect(await checkPlayServices()).toBe(false);
+    expect(shown).toEqual([
+      'error: Connection failed. Please check your internet.',
+      'error: Google Play Services unavailable.',
+    ]);
   });
 });
