@@ -183,4 +183,17 @@ describe('HomeScreen', () => {
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
     expect(counts.requests).toHaveLength(18);
   });
+
+  it('paints nothing of itself, its bar included, once a page covers it', async () => {
+    const navigator = new NavigatorController(pageRoute(<HomeScreen />));
+    await act(() => root.render(<Navigator controller={navigator} />));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    await act(() => void navigator.push(pageRoute(<div data-testid="cover" />)));
+    await waitFor(() => navigator.top.status === 'shown');
+    const home = container.querySelector('[data-testid="home-screen"]') as HTMLElement;
+    const painted = [...home.querySelectorAll('*')].filter(
+      (el) => getComputedStyle(el).visibility !== 'hidden',
+    );
+    expect(painted).toEqual([]);
+  });
 });
