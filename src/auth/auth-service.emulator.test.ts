@@ -123,3 +123,33 @@ describe.each([
     expect(shown).toEqual(['error: Login failed: Account has been disabled']);
   });
 });
+
+describe('Google credentials in the emulator', () => {
+  const claims = (sub: string) =>
+    JSON.stringify({ sub, email: `${sub}@example.com`, email_verified: true, name: 'Gus Grey' });
+
+  it('sign in with the ID token alone, the same account each time', async () => {
+    const first = await firebaseIdentity.signInWithGoogleCredential({
+      idToken: claims('g-7'),
+      accessToken: null,
+    });
+    expect(first).toMatchObject({ email: 'g-7@example.com', displayName: 'Gus Grey' });
+    await firebaseIdentity.signOut();
+    const again = await firebaseIdentity.signInWithGoogleCredential({
+      idToken: claims('g-7'),
+      accessToken: null,
+    });
+    expect(again?.uid).toBe(first?.uid);
+    await firebaseIdentity.signOut();
+  });
+
+  it('greet the account by its first name through the service', async () => {
+    const fake = installFakePlatform();
+    const pickGoogleAccount = async () => ({ idToken: claims('g-8'), accessToken: null });
+    Object.assign(fake, { identity: { ...firebaseIdentity, pickGoogleAccount } });
+    const { signInWithGoogle } = await import('./auth-service.ts');
+    expect((await signInWithGoogle())?.email).toBe('g-8@example.com');
+    expect(shown).toEqual(['success: Welcome back, Gus']);
+    await firebaseIdentity.signOut();
+  });
+});
