@@ -95,6 +95,13 @@ test.beforeEach(async ({ page }) => {
   expect(cleared.ok()).toBe(true);
 });
 
+// Later journeys expect the emulator's default answers.
+test.afterAll(async ({ request }) => {
+  await request.patch(`${emulatorProject()}/config`, {
+    data: { emailPrivacyConfig: { enableImprovedEmailPrivacy: false } },
+  });
+});
+
 test.describe('first run', () => {
   test('onboarding "Login" opens the board login page in its place', async ({ page }) => {
     await page.goto(appUrl());
