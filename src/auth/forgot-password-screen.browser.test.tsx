@@ -1,0 +1,73 @@
+import { IonApp } from '@ionic/react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../config/settings.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
+
+const container = document.createElement('div');
+container.style.height = '800px';
+document.body.append(container);
+const root = createRoot(container);
+afterEach(async () => {
+  await act(() => root.render(<></>));
+});
+
+const settle = (ms = 25) => act(() => new Promise((r) => setTimeout(r, ms)));
+const until = async (what: string, check: () => boolean, ms = 4000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await settle();
+  }
+};
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+const field = () => document.querySelector<HTMLInputElement>('[data-testid="reset-email-field"]');
+const hasText = (text: string) => document.body.textContent?.includes(text) ?? false;
+
+async function mountAtConfirmation(): Promise<FakePlatform> {
+  const fake = installFakePlatform();
+  const navigator = new NavigatorController(pageRoute(<p>login</p>, '/login'));
+  void navigator.push(pageRoute(<ForgotPasswordScreen />));
+  await act(() =>
+    root.render(
+      <IonApp>
+        <Navigator controller={navigator} root />
+      </IonApp>,
+    ),
+  );
+  await until('the form', () => field() !== null);
+  const input = field() as HTMLInputElement;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'Ana@Example.com');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await act(async () => button('Send').click());
+  await until('the confirmation', () => hasText('Email Sent!'));
+  return fake;
+}
+
+describe('the reset confirmation', () => {
+  it('goes back to the form with the typed address kept', async () => {
+    await mountAtConfirmation();
+    await act(async () => (document.querySelector('[aria-label="Back"]') as HTMLButtonElement).click());
+    await until('the form again', () => field() !== null);
+    expect(field()?.value).toBe('Ana@Example.com');
+    expect(hasText('Reset Password')).toBe(true);
+  });
+
+  it('opens the web mail address when no mail app can be opened, and says where to look when that fails', async () => {
+    const fake = await mountAtConfirmation();
+    await act(async () => button('Open Gmail').click());
+    await until('the web mail', () => fake.launcher.opened.length === 1);
+    expect(fake.launcher.opened).toEqual([settings.webMailUrl]);
+    expect(hasText('Check your email app for the password reset link')).toBe(false);
+
+    fake.launcher.failing.add(settings.webMailUrl);
+    await act(async () => button('Open Gmail').click());
+    await until('the snack bar', () => hasText('Check your email app for the password reset link'));
+  });
+});
