@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
+import type { WatchArguments } from '../screens/detail/detail-controller.ts';
 import * as ContentApi from '../services/content-api.ts';
 import { chooseDub, languageNamesMatch } from './choose-dub.ts';
 import {
@@ -35,6 +36,12 @@ export interface WatchScreenProps {
   subjectType: number;
   rating: number;
   genres: string;
+}
+
+/** The page's fields from what the detail page's "Watch Now" hands on. */
+export function watchScreenPropsOf(args: WatchArguments): WatchScreenProps {
+  const { streamUrl, cover, ...rest } = args;
+  return { videoUrl: streamUrl, posterUrl: cover, ...rest, qualityLabels: [...args.qualityLabels] };
 }
 
 export const NEXT_EPISODE_DELAY_MS = 2_000;

@@ -24,7 +24,7 @@ import {
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 import { LiveRoomStandInPage } from './live-room-stand-in-page.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
-import { WatchStandInPage } from './watch-stand-in-page.tsx';
+import { WatchScreen, watchScreenPropsOf } from '../../player/watch-screen.tsx';
 import styles from './detail-page.module.css';
 
 interface DetailPageProps {
@@ -63,7 +63,8 @@ export function DetailPage({ subjectId, detailPath }: DetailPageProps) {
   const watch = () =>
     void controller.playSubject({
       toast,
-      openWatch: (args: WatchArguments) => void navigator.push(pageRoute(<WatchStandInPage {...args} />)),
+      openWatch: (args: WatchArguments) =>
+        void navigator.push(pageRoute(<WatchScreen {...watchScreenPropsOf(args)} />)),
     });
   const streamNow = () => {
     if (!platform.identity.currentUser()) showNotLoggedInSheet({ navigator });

@@ -1,0 +1,255 @@
+import { useState } from 'react';
+import { useListenable } from '../lib/change-notifier.ts';
+import { readInt, readString } from '../lib/json.ts';
+import { debugLog } from '../lib/log.ts';
+import { platform } from '../platform/index.ts';
+import { DetailPage } from '../screens/detail/detail-page.tsx';
+import { useTransparentStatusBar } from '../screens/shared/status-bar.ts';
+import { AppNetworkImage } from '../ui/app-network-image/index.ts';
+import { pageRoute, useNavigator, usePageSignal, type NavigatorController } from '../ui/navigator/index.ts';
+import { openBottomSheet } from '../ui/sheets/index.ts';
+import { useLifetime } from '../ui/use-lifetime.ts';
+import { EpisodesSheet } from './episodes-sheet.tsx';
+import { FeedbackThanksDialog, PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
+import { PlayerArea } from './player-area.tsx';
+import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
+import { shareTitle } from './share-title.ts';
+import { episodeNumbers } from './watch-progress.ts';
+import type { RecommendationListModel, SimilarItem } from './watch-models.ts';
+import { subjectTypeLabel, WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
+import sheetStyles from './sheets.module.css';
+import styles from './watch-screen.module.css';
+
+export { watchScreenPropsOf, type WatchScreenProps } from './watch-screen-state.ts';
+
+const toast = (text: string) =>
+  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
+
+// Downloads come with their own screens; until then the buttons say so.
+const downloadsNotReady = () => toast('Downloads are not available yet');
+
+/** The page on which a title plays: the player, its actions, the episodes and similar titles. */
+export function WatchScreen(props: WatchScreenProps) {
+  const navigator = useNavigator();
+  const signal = usePageSignal();
+  const [state] = useState(() => new WatchScreenState(props, () => !signal.aborted));
+  const [thanksShown, setThanksShown] = useState(false);
+  useLifetime(
+    () => void state.initWatchScreen(),
+    () => state.dispose(),
+  );
+  useListenable(state);
+  useTransparentStatusBar();
+
+  const controller = state.controller;
+  const player = controller ? (
+    <PlayerArea controller={controller} onBack={() => void navigator.pop()} />
+  ) : (
+    <div className={styles.blank} />
+  );
+  if (state.isFullscreen || state.isAppInactive) {
+    return (
+      <div className={styles.playerOnly} data-testid="watch-page">
+        {player}
+      </div>
+    );
+  }
+
+  const typeLabel = subjectTypeLabel(props.subjectType);
+  const isSeries = props.subjectType === 2;
+  const actions: { icon: PlayerIconName; label: string; run: () => void }[] = [
+    {
+      icon: 'share',
+      label: 'Share',
+      run: () => void shareTitle(props.detailPath, props.subjectId, props.title, typeLabel),
+    },
+    {
+      icon: 'feedback',
+      label: 'Feedback',
+      run: () =>
+        openBottomSheet(sheetStyles.feedbackModal, (close) => (
+          <PlayerFeedbackSheet
+            close={close}
+            onSent={() => {
+              if (!signal.aborted) setThanksShown(true);
+            }}
+          />
+        )),
+    },
+    { icon: 'download', label: 'Download', run: downloadsNotReady },
+    { icon: 'downloads', label: 'View Downloads', run: downloadsNotReady },
+  ];
+
+  const openEpisodesSheet = () => {
+    const seasons = state.seasonList.seasons;
+    if (seasons.length === 0) return;
+    openBottomSheet(sheetStyles.episodesModal, (close) => (
+      <EpisodesSheet
+        seasons={seasons}
+        season={state.currentSeason}
+        episode={state.currentEpisode}
+        onEpisodeSelected={(season, episode) => void state.loadEpisode(season, episode)}
+        close={close}
+      />
+    ));
+  };
+
+  return (
+    <div className={styles.page} data-testid="watch-page">
+      <div className={styles.inset} />
+      <div className={styles.playerBox}>{player}</div>
+      <div className={styles.actions}>
+        {actions.map((a) => (
+          <button key={a.label} type="button" className={styles.action} onClick={a.run}>
+            <PlayerIcon name={a.icon} size={18} />
+            <span>{a.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className={styles.list}>
+        <h1 className={styles.title} data-testid="watch-title">
+          {props.title}
+        </h1>
+        <div className={styles.info} data-testid="watch-info">
+          <PlayerIcon name="star" size={16} color="#FFC107" />
+          <span className={styles.rating}>{props.rating.toFixed(1)}</span>
+          <span className={styles.infoText}>
+            {typeLabel} : {props.genres}
+          </span>
+        </div>
+        {isSeries && <SeasonSection state={state} />}
+        {isSeries && <EpisodeSection state={state} onShowAll={openEpisodesSheet} />}
+        <SimilarTitles model={state.recommendationList} navigator={navigator} />
+      </div>
+      {thanksShown && <FeedbackThanksDialog onClose={() => setThanksShown(false)} />}
+    </div>
+  );
+}
+
+function Placeholders({ count, className }: { count: number; className: string }) {
+  return Array.from({ length: count }, (_, i) => (
+    <div key={i} className={className} data-testid="watch-placeholder" />
+  ));
+}
+
+function SeasonSection({ state }: { state: WatchScreenState }) {
+  const list = useListenable(state.seasonList);
+  return (
+    <section className={styles.section}>
+      <p className={styles.notice}>If current video isn&apos;t playing, kindly check your WiFi.</p>
+      <div className={styles.strip}>
+        {list.isLoading ? (
+          <Placeholders count={3} className={styles.chipPlaceholder} />
+        ) : (
+          list.seasons.map((entry, i) => {
+            const se = readInt(entry, 'se', Number.NaN);
+            const current = se === state.currentSeason;
+            return (
+              <button
+                key={i}
+                type="button"
+                className={current ? styles.chipOn : styles.chip}
+                data-testid="season-chip"
+                aria-pressed={current}
+                onClick={() => {
+                  if (!current && !state.isLoadingEpisode) void state.loadEpisode(se, 1);
+                }}
+              >
+                Season {readString(entry, 'se')}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </section>
+  );
+}
+
+function EpisodeSection({ state, onShowAll }: { state: WatchScreenState; onShowAll: () => void }) {
+  const list = useListenable(state.seasonList);
+  const numbers = episodeNumbers(list.seasons, state.currentSeason);
+  return (
+    <section className={styles.section}>
+      <div className={styles.heading}>
+        <h2 className={styles.headingText}>Episodes</h2>
+        <button type="button" className={styles.textButton} onClick={onShowAll}>
+          Show All
+        </button>
+      </div>
+      <div className={styles.strip}>
+        {list.isLoading ? (
+          <Placeholders count={5} className={styles.chipPlaceholder} />
+        ) : (
+          numbers.map((n) => {
+            const current = n === state.currentEpisode;
+            return (
+              <button
+                key={n}
+                type="button"
+                className={current ? styles.chipOn : styles.chip}
+                data-testid="episode-chip"
+                aria-pressed={current}
+                onClick={() => {
+                  if (!current && !state.isLoadingEpisode) void state.loadEpisode(state.currentSeason, n);
+                }}
+              >
+                EP {n}
+              </button>
+            );
+          })
+        )}
+      </div>
+    </section>
+  );
+}
+
+function SimilarTitles({
+  model,
+  navigator,
+}: {
+  model: RecommendationListModel;
+  navigator: NavigatorController;
+}) {
+  useListenable(model);
+  const open = (item: SimilarItem) => {
+    if (item.subjectId === '') return;
+    void navigator.push(pageRoute(<DetailPage subjectId={item.subjectId} />));
+  };
+  return (
+    <section className={styles.section}>
+      <h2 className={styles.headingText}>You May Also Like</h2>
+      <div className={styles.grid}>
+        {model.isLoading ? (
+          <Placeholders count={9} className={styles.tilePlaceholder} />
+        ) : (
+          model.items.map((item, i) => (
+            <button
+              key={`${item.subjectId}-${i}`}
+              type="button"
+              className={styles.tile}
+              data-testid="similar-tile"
+              onClick={() => open(item)}
+            >
+              <div className={styles.poster}>
+                <AppNetworkImage
+                  imageUrl={item.imageUrl}
+                  fit="cover"
+                  fallback={
+                    <div className={styles.broken}>
+                      <PlayerIcon name="brokenImage" size={24} />
+                    </div>
+                  }
+                />
+                <span className={styles.badge}>
+                  <PlayerIcon name="star" size={10} color="#FFC107" />
+                  {item.rating.toFixed(1)}
+                </span>
+              </div>
+              <span className={styles.tileTitle}>{item.title}</span>
+            </button>
+          ))
+        )}
+      </div>
+    </section>
+  );
+}
