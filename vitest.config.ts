@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { browserDependencies } from './scripts/browser-dependencies.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
 export default defineConfig({
@@ -26,7 +27,7 @@ export default defineConfig({
         extends: true,
         plugins: [react()],
         // Pre-bundled up front: a lazily discovered dependency makes Vite reload the page mid-test.
-        optimizeDeps: { include: ['hls.js', '@ionic/react', '@ionic/core', 'react-dom/client'] },
+        optimizeDeps: { include: browserDependencies },
         test: {
           name: 'browser',
           css: true,
