@@ -9,6 +9,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // lottie-web evaluates animation expressions; our animations are our own files without any.
+      checks: { eval: false },
       // Ionic's packages declare no side-effect freedom, so every component would ship in the first
       // chunk; their modules only define what is used (CSS files excepted), so unused ones may go.
       treeshake: {
