@@ -1,0 +1,247 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
+const contentUrl = () => process.env.KIVANTA_CONTENT_URL ?? '';
+
+type Planted = Record<string, { t: string; v: unknown }>;
+
+/** Plants preference values in the typed form the app's store writes (once, before the first load). */
+async function plantPreferences(page: Page, values: Planted) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('planted')) return;
+    sessionStorage.setItem('planted', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+async function readPreference(page: Page, key: string): Promise<{ t: string; v: unknown } | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return text === null ? null : (JSON.parse(text) as { t: string; v: unknown });
+}
+
+interface ApiCall {
+  action: string;
+  params: URLSearchParams;
+  at: number;
+}
+
+/** Every content API request the page sends. */
+function recordApi(page: Page): ApiCall[] {
+  const seen: ApiCall[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/viredoro/api.php')) return;
+    seen.push({ action: url.searchParams.get('action') ?? '', params: url.searchParams, at: Date.now() });
+  });
+  return seen;
+}
+
+const plays = (api: ApiCall[]) =>
+  api
+    .filter((r) => r.action === 'play')
+    .map((r) => [r.params.get('id'), Number(r.params.get('season')), Number(r.params.get('episode'))]);
+
+const watchPage = (page: Page) => page.getByTestId('watch-page');
+const videoTime = (page: Page) =>
+  watchPage(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function openTitle(page: Page, section: string, title: string, preferences: Planted = {}) {
+  await plantPreferences(page, { first_time: { t: 'bool', v: false }, ...preferences });
+  await page.goto(appUrl());
+  // Signed out, the home screen first offers to log in.
+  const prompt = page.getByTestId('login-prompt-sheet');
+  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await page.locator(`[data-testid="home-section"][data-type="${section}"]`).getByText(title).first().click();
+  await expect(page.getByTestId('detail-title')).toHaveText(title);
+}
+
+async function watchNow(page: Page) {
+  await page.getByRole('button', { name: 'Watch Now' }).click();
+  await expect(watchPage(page)).toBeVisible();
+  await expect(watchPage(page).locator('video')).toHaveCount(1);
+}
+
+/** Leaves the watch page with the player's back button. */
+async function leaveWatch(page: Page) {
+  const watch = watchPage(page);
+  const back = watch.getByRole('button', { name: 'Back', exact: true });
+  // The controls hide 3 s after the last action: show them again when they went meanwhile.
+  for (let i = 0; i < 5; i++) {
+    if (!(await back.isVisible())) await watch.getByRole('button', { name: 'Toggle controls' }).click();
+    const clicked = await back.click({ timeout: 1_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (clicked) break;
+  }
+  await expect(watch).toHaveCount(0);
+}
+
+const noAutoPlay: Planted = { auto_play_enabled: { t: 'bool', v: false } };
+
+test.describe('watch page', () => {
+  test('plays a series episode; shows title, chips and similar titles; EP 2 plays episode 2', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    const watch = watchPage(page);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    const before = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
+
+    await expect(watch.getByTestId('watch-title')).toHaveText('The Quiet Orbit');
+    await expect(watch.getByTestId('watch-info')).toContainText('Series : Sci-Fi');
+    await expect(watch.getByTestId('season-chip')).toHaveText(['Season 1', 'Season 2']);
+    await expect(watch.getByTestId('episode-chip')).toHaveText(['EP 1', 'EP 2', 'EP 3']);
+    await expect(watch.getByTestId('episode-chip').first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(watch.getByText('You May Also Like')).toBeVisible();
+    await expect(watch.getByTestId('similar-tile').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/playback-watch.png' });
+
+    await watch.getByTestId('episode-chip').nth(1).click();
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2010', 1, 2]);
+    await expect(watch.getByTestId('episode-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    // The watch keys follow the new episode: its record at once, its position at the next tick.
+    await expect.poll(() => readPreference(page, '2010_s1_e2_meta')).not.toBeNull();
+    await expect
+      .poll(() => readPreference(page, '2010_s1_e2_position'), { timeout: 15_000 })
+      .toMatchObject({ t: 'int' });
+  });
+
+  test('an episode without streams toasts "No video available" and keeps the one that plays', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'korean-drama', 'Paper Kingdoms', noAutoPlay);
+    await watchNow(page);
+    const watch = watchPage(page);
+    await watch.getByTestId('season-chip').nth(1).click();
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2020', 2, 1]);
+    await expect(watch.getByTestId('episode-chip').first()).toHaveAttribute('aria-pressed', 'true');
+    // Chips are still while an episode loads: wait until season 2 episode 1 plays.
+    await expect.poll(() => readPreference(page, '2020_s2_e1_meta')).not.toBeNull();
+    await expect(watch.getByTestId('buffering-indicator')).toHaveCount(0);
+    await watch.getByTestId('episode-chip').nth(2).click();
+    await expect(page.getByText('No video available')).toBeVisible();
+    expect(plays(api).at(-1)).toEqual(['2020', 2, 3]);
+    await expect(watch.getByTestId('episode-chip').first()).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('after 10 s of play, reopening the episode resumes at the saved position', async ({ page }) => {
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(10.5);
+    await expect
+      .poll(async () => (await readPreference(page, '2010_s1_e1_position'))?.v, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(10);
+    await leaveWatch(page);
+
+    const position = await readPreference(page, '2010_s1_e1_position');
+    expect(position?.t).toBe('int');
+    const meta = await readPreference(page, '2010_s1_e1_meta');
+    expect(meta?.t).toBe('string');
+    const record = JSON.parse(String(meta?.v)) as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(['title', 'posterUrl', 'duration', 'lastWatched']);
+    expect(record).toMatchObject({ title: 'The Quiet Orbit', duration: 48 });
+    expect(record.posterUrl).toMatch(/\/images\/poster\/2010\.svg$/);
+    expect(record.lastWatched).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(meta?.v).toBe(JSON.stringify(record));
+
+    await watchNow(page);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    expect(await videoTime(page)).toBeLessThan(Number(position?.v) + 4);
+  });
+
+  test('near the end the next episode loads about 2 s later; leaving first loads nothing', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    // 20 s into the 48-s episode is within its last 30 s once resumed.
+    await openTitle(page, 'top-series', 'The Quiet Orbit', {
+      '2010_s1_e1_position': { t: 'int', v: 20 },
+    });
+    await watchNow(page);
+    await expect
+      .poll(() => videoTime(page), { timeout: 15_000, intervals: [100] })
+      .toBeGreaterThanOrEqual(18);
+    const nearEndAt = Date.now();
+    await expect.poll(() => plays(api).length, { timeout: 8_000 }).toBe(2);
+    const loadedAfter = (api.filter((r) => r.action === 'play').at(-1)?.at ?? 0) - nearEndAt;
+    expect(plays(api).at(-1)).toEqual(['2010', 1, 2]);
+    expect(loadedAfter).toBeGreaterThan(1_000);
+    expect(loadedAfter).toBeLessThan(3_500);
+
+    await leaveWatch(page);
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.2010_s1_e1_position', JSON.stringify({ t: 'int', v: 20 })),
+    );
+    await watchNow(page);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(18);
+    const count = plays(api).length;
+    await leaveWatch(page);
+    await page.waitForTimeout(3_500);
+    expect(plays(api)).toHaveLength(count);
+  });
+
+  test('"Show All" opens the episodes sheet; share and feedback reach the system', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: unknown[] };
+      w.__shared = [];
+      // Chromium on Linux has no share sheet: record what the app hands to it.
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => void w.__shared.push(data),
+      });
+    });
+    await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
+    await watchNow(page);
+    const watch = watchPage(page);
+
+    await watch.getByRole('button', { name: 'Show All' }).click();
+    const sheet = page.getByTestId('episodes-sheet');
+    await expect(sheet.getByTestId('sheet-season-chip')).toHaveText(['Season 1', 'Season 2', 'Season 3']);
+    await expect(sheet.getByTestId('sheet-episode-tile')).toHaveCount(6);
+    await sheet.getByTestId('sheet-season-chip').nth(1).click();
+    await expect(sheet.getByTestId('sheet-episode-tile')).toHaveCount(8);
+    await sheet.getByTestId('sheet-episode-tile').nth(2).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(watch.getByTestId('season-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(watch.getByTestId('episode-chip').nth(2)).toHaveAttribute('aria-pressed', 'true');
+
+    await watch.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title: 'Watch Lanterns of Tidewater on Kivanta',
+          text: [
+            '🎬 Watch Series: Lanterns of Tidewater',
+            '',
+            '📱 Open in Kivanta App',
+            '🔗 https://www.kivanta.app/detail?id=2001&path=lanterns-of-tidewater%2Fja',
+            '',
+            '⬇️ Download App: https://www.kivanta.app/download',
+          ].join('\n'),
+        },
+      ]);
+
+    await watch.getByRole('button', { name: 'Feedback' }).click();
+    const feedback = page.getByTestId('feedback-sheet');
+    await feedback.getByPlaceholder('Share your thoughts...').fill('Hi there & thanks');
+    const popup = page.waitForEvent('popup');
+    await feedback.getByRole('button', { name: 'Send' }).click();
+    expect((await popup).url()).toBe(`${contentUrl()}/feedback?text=Hi%20there%20%26%20thanks`);
+    await expect(page.getByText('Feedback Received!')).toBeVisible({ timeout: 6_000 });
+    await expect(feedback).toHaveCount(0);
+    await page.getByRole('button', { name: 'Got It!' }).click();
+    await expect(page.getByText('Feedback Received!')).toHaveCount(0);
+  });
+});
