@@ -206,3 +206,15 @@ describe('models', () => {
     state.dispose();
   });
 });
+
+describe('full screen', () => {
+  it('goes landscape and immersive, and closing the page in full screen restores portrait', async () => {
+    const { state } = await open({});
+    await state.toggleWatchFullscreen();
+    expect(state.isFullscreen).toBe(true);
+    expect(fake.systemUi).toMatchObject({ orientation: 'landscape', mode: 'immersive' });
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.systemUi).toMatchObject({ orientation: 'portrait', mode: 'edgeToEdge' });
+  });
+});
