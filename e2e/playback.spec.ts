@@ -83,6 +83,14 @@ async function leaveWatch(page: Page) {
   await expect(watch).toHaveCount(0);
 }
 
+/** The quality label the player shows, with its controls brought up when they were hidden. */
+async function playingQuality(page: Page): Promise<string> {
+  const label = watchPage(page).getByTestId('playing-quality');
+  if (!(await label.isVisible()))
+    await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+  return label.innerText();
+}
+
 const noAutoPlay: Planted = { auto_play_enabled: { t: 'bool', v: false } };
 
 test.describe('watch page', () => {
@@ -204,6 +212,8 @@ test.describe('watch page', () => {
     await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
     await watchNow(page);
     const watch = watchPage(page);
+    // The detail page opened 360p (its default); the episode loader's default is 720p.
+    await expect.poll(() => playingQuality(page)).toBe('360p');
 
     await watch.getByRole('button', { name: 'Show All' }).click();
     const sheet = page.getByTestId('episodes-sheet');
@@ -215,6 +225,10 @@ test.describe('watch page', () => {
     await expect(sheet).toHaveCount(0);
     await expect(watch.getByTestId('season-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(watch.getByTestId('episode-chip').nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => playingQuality(page)).toBe('720p');
+
+    await watch.getByRole('button', { name: 'Download', exact: true }).click();
+    await expect(page.getByText('Downloads are not available yet')).toBeVisible();
 
     await watch.getByRole('button', { name: 'Share' }).click();
     await expect
