@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import type { WatchArguments } from '../screens/detail/detail-controller.ts';
 import * as ContentApi from '../services/content-api.ts';
 import { chooseDub, languageNamesMatch } from './choose-dub.ts';
 import {
@@ -37,6 +36,12 @@ export interface WatchScreenProps {
   rating: number;
   genres: string;
 }
+
+/** What the detail page's "Watch Now" hands on: the page's fields, stream and poster under the detail page's names. */
+export type WatchArguments = Omit<WatchScreenProps, 'videoUrl' | 'posterUrl'> & {
+  streamUrl: string;
+  cover: string;
+};
 
 /** The page's fields from what the detail page's "Watch Now" hands on. */
 export function watchScreenPropsOf(args: WatchArguments): WatchScreenProps {

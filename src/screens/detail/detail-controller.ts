@@ -3,23 +3,12 @@ import { asMap, isJsonMap, readList, readMap, readString, type JsonMap } from '.
 import { debugLog } from '../../lib/log.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { chooseDub, languageNamesMatch } from '../../player/choose-dub.ts';
+import type { WatchArguments } from '../../player/watch-screen-state.ts';
 import type { BrowseApi } from '../shared/browse-api.ts';
 import { coverUrlOf, ratingNumberOf, subjectTypeOf, watchGenresOf } from '../shared/subject-fields.ts';
 
-/** What the watch page is opened with. */
-export interface WatchArguments {
-  streamUrl: string;
-  cover: string;
-  title: string;
-  subjectId: string;
-  detailPath: string;
-  season: number;
-  episode: number;
-  qualityLabels: string[];
-  subjectType: number;
-  rating: number;
-  genres: string;
-}
+// Defined beside the watch page's own fields, so the two cannot drift apart.
+export type { WatchArguments };
 
 export interface DetailEffects {
   toast(text: string): void;
