@@ -1,7 +1,7 @@
 // What each e-mail failure tells the user, with the Firebase Auth emulator answering as a project
 // without and with e-mail enumeration protection.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from '../../local/auth/emulator.ts';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { disableAccount, withAuthEmulator } from '../platform/identity/auth-emulator-harness.ts';
 import { installFakePlatform } from '../platform/index.ts';
 import { firebaseIdentity } from '../platform/identity/firebase.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
@@ -9,24 +9,8 @@ import { IdentityError } from '../platform/identity/index.ts';
 import { signInWithEmail, signUpWithEmail } from './auth-service.ts';
 import { resetFailureText } from './forgot-password-controller.ts';
 
-let emulator: AuthEmulator;
+const emulator = withAuthEmulator();
 const shown: string[] = [];
-
-beforeAll(async () => {
-  emulator = await startAuthEmulator({ port: 0 });
-  await firebaseIdentity.init({
-    apiKey: 'demo-key',
-    appId: '1:1:android:1',
-    messagingSenderId: '1',
-    projectId: emulator.projectId,
-    storageBucket: '',
-    authEmulatorUrl: emulator.url,
-  });
-});
-afterAll(async () => {
-  await firebaseIdentity.signOut().catch(() => undefined);
-  await emulator?.stop();
-});
 
 beforeEach(() => {
   // The real identity service; no backend client, so the row step fails quietly.
@@ -36,7 +20,7 @@ beforeEach(() => {
   vi.spyOn(snackBars, 'show').mockImplementation((kind, message) => void shown.push(`${kind}: ${message}`));
 });
 
-const projectUrl = () => `${emulator.url}/emulator/v1/projects/${emulator.projectId}`;
+const projectUrl = () => `${emulator().url}/emulator/v1/projects/${emulator().projectId}`;
 
 async function setEnumerationProtection(on: boolean): Promise<void> {
   const res = await fetch(`${projectUrl()}/config`, {
@@ -48,14 +32,7 @@ async function setEnumerationProtection(on: boolean): Promise<void> {
 }
 
 async function disable(uid: string): Promise<void> {
-  const res = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
-    },
-  );
+  const res = await disableAccount(emulator(), uid);
   expect(res.ok).toBe(true);
 }
 

@@ -1,26 +1,11 @@
 // The Firebase implementation against the Auth emulator: what a forced refresh reports when the
 // account was disabled, and when the service cannot be reached.
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from '../../../local/auth/emulator.ts';
+import { describe, expect, it } from 'vitest';
+import { disableAccount, withAuthEmulator } from './auth-emulator-harness.ts';
 import { firebaseIdentity } from './firebase.ts';
 
-let emulator: AuthEmulator;
-beforeAll(async () => {
-  emulator = await startAuthEmulator({ port: 0 });
-  await firebaseIdentity.init({
-    apiKey: 'demo-key',
-    appId: '1:1:android:1',
-    messagingSenderId: '1',
-    projectId: emulator.projectId,
-    storageBucket: '',
-    authEmulatorUrl: emulator.url,
-  });
-});
-afterAll(async () => {
-  await firebaseIdentity.signOut().catch(() => undefined);
-  await emulator?.stop();
-});
+const emulator = withAuthEmulator();
 
 async function signUp(email: string): Promise<string> {
   const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret-123');
@@ -28,14 +13,7 @@ async function signUp(email: string): Promise<string> {
 }
 
 async function disable(uid: string): Promise<void> {
-  const res = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ localId: uid, disableUser: true }),
-    },
-  );
+  const res = await disableAccount(emulator(), uid);
   expect(res.status).toBe(200);
 }
 
@@ -65,7 +43,7 @@ describe('firebaseIdentity', () => {
 
   it('tells an unreachable service apart and keeps the user', async () => {
     const uid = await signUp('offline@example.com');
-    await emulator.stop();
+    await emulator().stop();
     await expect(firebaseIdentity.refreshIdToken()).resolves.toEqual({
       kind: 'network',
       code: 'auth/network-request-failed',
