@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { phoneRoot, waitFor } from '../testing/phone-root.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
@@ -41,10 +41,7 @@ vi.mock('../services/content-api.ts', () => ({
   fetchCaptions: async () => ({}),
 }));
 
-const container = document.createElement('div');
-container.style.cssText = 'position:relative;width:412px;height:915px';
-document.body.append(container);
-const root = createRoot(container);
+const { root } = phoneRoot();
 let fake: FakePlatform;
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
@@ -61,13 +58,7 @@ afterEach(async () => {
   await act(() => root.render(<></>));
 });
 
-const until = async (what: string, check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-};
+const until = (what: string, check: () => boolean, ms = 3000) => waitFor(check, ms, what);
 const all = (testId: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
 const text = (testId: string) => all(testId).map((e) => e.textContent);
 const buttonNamed = (name: string) =>

@@ -1,5 +1,5 @@
 import { act, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { phoneRoot, waitFor } from '../testing/phone-root.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform } from '../platform/index.ts';
@@ -45,18 +45,7 @@ vi.mock('../services/content-api.ts', () => {
   };
 });
 
-const container = document.createElement('div');
-container.style.cssText = 'position:relative;width:412px;height:915px';
-document.body.append(container);
-const root = createRoot(container);
-
-const waitFor = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-};
+const { container, root } = phoneRoot();
 
 beforeEach(() => {
   installFakePlatform();
