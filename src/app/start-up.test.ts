@@ -85,3 +85,41 @@ describe('startUp', () => {
     expect(fake.systemUi.orientation).toBeUndefined();
   });
 });
+
+describe('the Google sign-in warm-up', () => {
+  function recordWarmUp() {
+    fake.identity.isGoogleClientSignedIn = async () => {
+      order.push('google asked');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      order.push('google answered');
+      if ('error' in fake.identity.googleClient) throw fake.identity.googleClient.error;
+      return fake.identity.googleClient.value;
+    };
+  }
+
+  it.each([
+    ['a signed-in account', { value: true }],
+    ['no account', { value: false }],
+    ['no Google client on the device', { error: new Error('Play Services missing') }],
+  ])('is awaited after Firebase is set up, whatever it answers (%s)', async (_, answer) => {
+    testSettings.firebase = {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 'm',
+      projectId: 'p',
+      storageBucket: 'b',
+    };
+    fake.identity.googleClient = answer;
+    recordWarmUp();
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(order).toEqual(['engine', 'config fetch', 'google asked', 'google answered']);
+    expect(fake.systemUi.orientation).toBe('portrait');
+  });
+
+  it('is skipped when Firebase cannot be set up', async () => {
+    fake.identity.initError = new Error('this build has no Firebase values');
+    recordWarmUp();
+    await startUp();
+    expect(order).toEqual(['engine', 'config fetch']);
+  });
+});

@@ -14,6 +14,15 @@ export function initFirebase(options: IdentityConfig): Promise<void> {
   return platform.identity.init(options);
 }
 
+/** Makes the Google client ready and asks whether an account is signed in; answer and failure are ignored. */
+export async function warmUpGoogleSignIn(): Promise<void> {
+  try {
+    await platform.identity.isGoogleClientSignedIn();
+  } catch {
+    // No Google client on this device: sign-in reports it when tried.
+  }
+}
+
 /**
  * 1. the media engine (its failure ends start-up with that error); 2. the configuration fetch,
  * not awaited; 3. the Firebase block, whose failure skips its rest silently; 4. portrait, not awaited.
@@ -25,8 +34,8 @@ export async function startUp(): Promise<void> {
 
   try {
     await initFirebase(firebaseOptionsFromEnvironment());
-    // Next in this block, when their features land: the Google sign-in warm-up, then the
-    // registration of the background push handler.
+    await warmUpGoogleSignIn();
+    // Next in this block, when push messaging lands: the registration of the background push handler.
   } catch {
     // A build without Firebase, or Firebase refusing its values: the app runs signed out.
   }
