@@ -91,6 +91,12 @@ export async function checkPlayServices(): Promise<boolean> {
   }
 }
 
+/** Google sign-in once the service and the Google client both answer; null, with a message, when either does not. */
+export async function signInWithGoogleWhenReady(): Promise<IdentityUser | null> {
+  if (!checkConnection() || !(await checkPlayServices())) return null;
+  return signInWithGoogle();
+}
+
 /**
  * Creates the account's row on its first sign-in; later sign-ins refresh e-mail and display name
  * and keep the row's avatar and username. A failure leaves it for the next sign-in.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform/index.ts';
 
 const noop = () => undefined;
@@ -37,4 +37,18 @@ export function useEntrance(delays: readonly number[]): boolean[] {
     return () => timers.forEach(clearTimeout);
   }, [key]);
   return delays.map((_, index) => reached > index);
+}
+
+/**
+ * A page's loading flag: `busy` turns at once, guarding against a second tap before the state update
+ * reaches the button; `isLoading` follows only while the page is shown.
+ */
+export function useLoading(isShown: () => boolean) {
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+  const setLoading = (value: boolean) => {
+    busy.current = value;
+    if (isShown()) setIsLoading(value);
+  };
+  return { isLoading, busy, setLoading };
 }

@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
 import { markFirstTimeDone } from '../app/first-time.ts';
 import { GoogleSignInError } from '../platform/identity/index.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import * as AuthService from './auth-service.ts';
 import { googleClientMessage } from './auth-messages.ts';
-import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
+import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import styles from './board-login-screen.module.css';
 
 /** Route "/bord_login": Google sign-in, or the e-mail form of the login page. */
@@ -14,24 +13,14 @@ export function BoardLoginScreen() {
   const isShown = usePageAlive();
   const [faded, slid] = useEntrance([300, 200]);
   useTransparentBars();
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
-
-  const setLoading = (value: boolean) => {
-    busy.current = value;
-    if (isShown()) setIsLoading(value);
-  };
+  const { isLoading, busy, setLoading } = useLoading(isShown);
 
   const signInWithGoogleFromBoard = async () => {
     if (busy.current) return;
     haptic.light();
     setLoading(true);
     try {
-      if (!AuthService.checkConnection() || !(await AuthService.checkPlayServices())) {
-        setLoading(false);
-        return;
-      }
-      const user = await AuthService.signInWithGoogle();
+      const user = await AuthService.signInWithGoogleWhenReady();
       setLoading(false);
       if (!user) return;
       haptic.heavy();

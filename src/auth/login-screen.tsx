@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { markFirstTimeDone } from '../app/first-time.ts';
 import { pageRoute, useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
 import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
-import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
+import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
 import styles from './login-screen.module.css';
 
@@ -54,13 +54,11 @@ export function LoginScreen() {
   useTransparentBars();
 
   const [isSignIn, setIsSignIn] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [fullName, setFullName] = useState('');
-  // Guards against a second submission before the state update reaches the button.
-  const busy = useRef(false);
+  const { isLoading, busy, setLoading } = useLoading(isShown);
 
   const [problem, setProblem] = useState<(ValidationProblem & { id: number }) | null>(null);
   useEffect(() => {
@@ -69,11 +67,6 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [problem]);
   const showProblem = (p: ValidationProblem) => setProblem({ ...p, id: Date.now() + Math.random() });
-
-  const setLoading = (value: boolean) => {
-    busy.current = value;
-    if (isShown()) setIsLoading(value);
-  };
 
   // The main screen as the only page: whatever lay beneath the login page goes.
   const enterMain = async () => {
@@ -107,11 +100,7 @@ export function LoginScreen() {
     if (busy.current) return;
     setLoading(true);
     try {
-      if (!AuthService.checkConnection() || !(await AuthService.checkPlayServices())) {
-        setLoading(false);
-        return;
-      }
-      const user = await AuthService.signInWithGoogle();
+      const user = await AuthService.signInWithGoogleWhenReady();
       setLoading(false);
       if (user) await enterMain();
     } catch {
