@@ -112,7 +112,8 @@ describe('RootApp', () => {
       'rgb(158, 158, 158)',
     );
     const retry = alert.querySelector('.alert-button') as HTMLButtonElement;
-    expect([retry.textContent, getComputedStyle(retry).color]).toEqual(['Retry', 'rgb(255, 255, 255)']);
+    // innerText is what the user reads: it shows any capitalisation the style applies.
+    expect([retry.innerText, getComputedStyle(retry).color]).toEqual(['Retry', 'rgb(255, 255, 255)']);
 
     (alert.querySelector('ion-backdrop') as HTMLElement).click();
     await wait(300);
