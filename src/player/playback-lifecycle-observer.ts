@@ -39,7 +39,8 @@ export class PlaybackLifecycleObserver {
         debugLog(`Error resuming video: ${String(error)}`);
       }
     } else if (state === 'paused') {
-      this.isInactive = false;
+      // Android goes inactive, then paused, and on return reports resumed alone: the inactive mark
+      // stays, so that the return brings the whole page back.
       // Read first: the video view pauses the player on the same event.
       this.wasPlaying = this.isPlaying();
       if (!this.wasPlaying) return;

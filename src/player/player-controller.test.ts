@@ -153,6 +153,16 @@ describe('lifecycle', () => {
     controller.dispose();
   });
 
+  it('brings the page back after a trip to the background through inactive and paused', async () => {
+    const { controller } = await start();
+    const seen: string[] = [];
+    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
+    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
+    for (const state of ['inactive', 'paused', 'resumed'] as const) fake.lifecycle.emit(state);
+    expect(seen).toEqual(['inactive', 'back']);
+    controller.dispose();
+  });
+
   it('a resume before anything is loaded only logs', async () => {
     const { controller, player } = await start();
     await player.dispose();
