@@ -217,4 +217,14 @@ describe('full screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.systemUi).toMatchObject({ orientation: 'portrait', mode: 'edgeToEdge' });
   });
+
+  it('a page closed while it goes to full screen leaves the device in portrait', async () => {
+    const { state } = await open({});
+    const toggling = state.toggleWatchFullscreen();
+    shown = false;
+    state.dispose();
+    await toggling;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.systemUi).toMatchObject({ orientation: 'portrait', mode: 'edgeToEdge' });
+  });
 });

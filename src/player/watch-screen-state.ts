@@ -243,7 +243,12 @@ export class WatchScreenState extends ChangeNotifier {
     if (!this.isFullscreen) {
       await ui.lockOrientation('landscape');
       await ui.setMode('immersive');
-      if (!this.isShown()) return;
+      if (!this.isShown()) {
+        // Closed meanwhile: its disposal found no full screen to undo.
+        void ui.setMode('edgeToEdge').catch(() => undefined);
+        void ui.lockOrientation('portrait').catch(() => undefined);
+        return;
+      }
       this.isFullscreen = true;
     } else {
       await ui.setMode('edgeToEdge');
