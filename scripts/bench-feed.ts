@@ -5,6 +5,7 @@
 //   2. the p95 frame time while the feed scrolls from top to bottom at 4x CPU slowdown.
 import { chromium, type Page } from 'playwright-core';
 import { startStack } from '../local/stack.ts';
+import { median, returningPhoneContext } from './bench-phone.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const RUNS = 5;
@@ -67,7 +68,6 @@ async function scrollFrames(page: Page): Promise<number[]> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -79,15 +79,7 @@ async function main(): Promise<void> {
   try {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript(() =>
-        localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
-      );
+      const context = await returningPhoneContext(browser);
       await context.addInitScript(watchFeed);
       const page = await context.newPage();
       times.push(await timeToFeed(page, stack.app.url));

@@ -5,6 +5,7 @@
 //      after the first time (both after a full garbage collection).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStack } from '../local/stack.ts';
+import { returningPhoneContext } from './bench-phone.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const RUNS = 10;
@@ -92,15 +93,7 @@ async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
-    );
+    const context = await returningPhoneContext(browser);
     await context.addInitScript(watchStart);
     const page = await context.newPage();
     await openDetail(page, stack.app.url);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { serveApp } from '../local/serve-app.ts';
+import { median } from './bench-phone.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const RUNS = 7;
@@ -48,8 +49,6 @@ function watchSplash(): void {
   });
   clip.observe(document, { childList: true, subtree: true });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kivanta-bench-'));
