@@ -5,6 +5,7 @@ import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import * as AuthService from './auth-service.ts';
 import { googleClientMessage } from './auth-messages.ts';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
+import { OrDivider } from './or-divider.tsx';
 import styles from './board-login-screen.module.css';
 
 /** Route "/bord_login": Google sign-in, or the e-mail form of the login page. */
@@ -65,11 +66,7 @@ export function BoardLoginScreen() {
               </>
             )}
           </button>
-          <div className={styles.divider}>
-            <span className={styles.lineIn} />
-            <span className={styles.or}>OR</span>
-            <span className={styles.lineOut} />
-          </div>
+          <OrDivider className={styles.divider} />
           <button type="button" className={styles.password} onClick={openLogin}>
             Sign in with password
           </button>

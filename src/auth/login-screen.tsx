@@ -5,6 +5,7 @@ import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
 import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
+import { OrDivider } from './or-divider.tsx';
 import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
 import styles from './login-screen.module.css';
 
@@ -139,11 +140,7 @@ export function LoginScreen() {
             <span>Continue with Google</span>
           </button>
 
-          <div className={styles.divider}>
-            <span className={styles.lineIn} />
-            <span className={styles.or}>OR</span>
-            <span className={styles.lineOut} />
-          </div>
+          <OrDivider className={styles.divider} />
 
           {isSignIn ? null : (
             <div className={styles.scales}>
