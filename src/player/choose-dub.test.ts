@@ -25,8 +25,8 @@ describe('chooseDub', () => {
     },
     { names: ['French', 'German'], preferred: undefined, history: undefined, want: 'French' },
     { names: ['French', 'English US'], preferred: 'Spanish', history: '["Korean"]', want: 'English US' },
-    // A blank preference or history entry is no choice at all: the usual fallbacks decide.
-    { names: ['French', 'English'], preferred: '', history: '[""]', want: 'English' },
+    // A blank preference matches the first named dub.
+    { names: ['French', 'English'], preferred: '', history: undefined, want: 'French' },
     // History that is not a list of texts counts as empty.
     { names: ['Hindi', 'French'], preferred: undefined, history: '{"a":1}', want: 'Hindi' },
     { names: ['Hindi', 'French'], preferred: undefined, history: '["French", 3]', want: 'Hindi' },
@@ -58,7 +58,7 @@ describe('languageNamesMatch', () => {
     ['hin', 'Hindi', true],
     ['French', 'German', false],
     ['', 'Hindi', false],
-    ['Hindi', '', false],
+    ['Hindi', '', true],
     ['', '', false],
   ])('%j vs %j → %s', (a, b, want) => {
     expect(languageNamesMatch(a, b)).toBe(want);

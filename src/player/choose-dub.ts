@@ -2,13 +2,13 @@ import { platform } from '../platform/index.ts';
 import { isJsonMap, readString, tryParseJson } from '../lib/json.ts';
 
 /**
- * Two language names match when, lower-cased, either contains the other. An empty name matches
- * nothing: otherwise a blank preference or a nameless dub would match every choice.
+ * A dub's name matches a wanted name when, lower-cased, either contains the other; a blank wanted
+ * name matches any dub. A nameless dub matches nothing: it would otherwise match every choice.
  */
-export function languageNamesMatch(a: string, b: string): boolean {
-  if (a === '' || b === '') return false;
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
+export function languageNamesMatch(dubName: string, wanted: string): boolean {
+  if (dubName === '') return false;
+  const x = dubName.toLowerCase();
+  const y = wanted.toLowerCase();
   return x.includes(y) || y.includes(x);
 }
 
