@@ -83,6 +83,16 @@ describe('the board login page', () => {
     expect(await fake.preferences.getBool('first_time')).toBe(false);
     expect(fake.haptics.calls).toEqual(['impact:light', 'impact:heavy']);
   });
+  it('keeps the "OR" line 44 px under the Google button and 20 px over the password button', async () => {
+    await mount(<BoardLoginScreen />, '/bord_login');
+    const box = (element: Element | null | undefined) => (element as Element).getBoundingClientRect();
+    const google = box(buttonNamed('Continue with Google'));
+    const or = [...document.querySelectorAll('span')].find((s) => s.textContent === 'OR');
+    const divider = box(or?.parentElement);
+    const password = box(buttonNamed('Sign in with password'));
+    expect(Math.round(divider.top - google.bottom)).toBe(44);
+    expect(Math.round(password.top - divider.bottom)).toBe(20);
+  });
 });
 
 describe('the login page', () => {
