@@ -28,7 +28,7 @@ const button = (text: string) =>
 const field = () => document.querySelector<HTMLInputElement>('[data-testid="reset-email-field"]');
 const hasText = (text: string) => document.body.textContent?.includes(text) ?? false;
 
-async function mountAtConfirmation(): Promise<FakePlatform> {
+async function mountAtConfirmation(typed = 'Ana@Example.com'): Promise<FakePlatform> {
   const fake = installFakePlatform();
   const navigator = new NavigatorController(pageRoute(<p>login</p>, '/login'));
   void navigator.push(pageRoute(<ForgotPasswordScreen />));
@@ -42,7 +42,7 @@ async function mountAtConfirmation(): Promise<FakePlatform> {
   await until('the form', () => field() !== null);
   const input = field() as HTMLInputElement;
   await act(async () => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'Ana@Example.com');
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, typed);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await act(async () => button('Send').click());
@@ -51,6 +51,15 @@ async function mountAtConfirmation(): Promise<FakePlatform> {
 }
 
 describe('the reset confirmation', () => {
+  it('shows the address as typed, spaces and capitals included', async () => {
+    const typed = '  Ana@Example.COM ';
+    const fake = await mountAtConfirmation(typed);
+    expect(fake.identity.calls).toEqual(['reset:ana@example.com']);
+    // innerText, not textContent: it is what the page draws, after the white-space rules.
+    const sentTo = document.querySelector<HTMLElement>('[data-testid="sent-to"]');
+    expect(sentTo?.innerText).toBe(`We've sent a password reset link to\n${typed}`);
+  });
+
   it('goes back to the form with the typed address kept', async () => {
     await mountAtConfirmation();
     await act(async () => (document.querySelector('[aria-label="Back"]') as HTMLButtonElement).click());
