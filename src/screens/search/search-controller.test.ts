@@ -160,6 +160,26 @@ describe('paging', () => {
     expect(search.results.map((r) => r.subjectId)).toEqual(['1']);
     expect(await prefs.getStringList(recentSearchesKey)).toEqual(['first']);
   });
+
+  it.each([
+    ['a good answer', answer(['1'], false), ['closed']],
+    ['a malformed answer', { data: { items: 'nope' } }, undefined],
+  ])(
+    'remembers a search whose screen closed before %s arrived, showing nothing',
+    async (_l, reply, saved) => {
+      let shown = true;
+      const prefs = new FakePreferences();
+      const { api, pending } = controllableApi();
+      const search = new SearchController(api, prefs, () => shown);
+      search.searchNow('closed');
+      shown = false;
+      pending[0].answer(reply);
+      await flush();
+      expect(search.results).toEqual([]);
+      expect(search.recentSearches).toEqual([]);
+      expect(await prefs.getStringList(recentSearchesKey)).toEqual(saved);
+    },
+  );
 });
 
 describe('type chips', () => {

@@ -101,13 +101,16 @@ export class SearchController extends ChangeNotifier {
     this.notify();
     try {
       const answer = await this.api.searchContent(query, 0);
-      if (seq !== this.searchSeq || !this.isShown()) return;
+      if (seq !== this.searchSeq) return;
       const { items, hasMore } = readSearchPage(answer);
-      this.results = items;
-      this.hasMoreResults = hasMore;
-      this.resultPage = 0;
-      this.isLoading = false;
-      this.notify();
+      // A search the user made is remembered even when the screen closed before its answer.
+      if (this.isShown()) {
+        this.results = items;
+        this.hasMoreResults = hasMore;
+        this.resultPage = 0;
+        this.isLoading = false;
+        this.notify();
+      }
       await this.saveRecentSearch(query);
     } catch {
       if (seq !== this.searchSeq || !this.isShown()) return;
