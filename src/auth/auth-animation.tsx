@@ -1,23 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useAnimationData } from '../ui/use-animation-data.ts';
 
 // The player is loaded with the first animation, not with the first page.
 const Lottie = lazy(() => import('lottie-react').then((module) => ({ default: module.Lottie })));
 
 /** A looping vector animation from public/assets; the box stays empty while it loads or if it cannot. */
 export function AuthAnimation({ src, size }: { src: string; size: number }) {
-  const [data, setData] = useState<object | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    fetch(src)
-      .then((response) => (response.ok ? response.json() : undefined))
-      .then((json: unknown) => {
-        if (live && typeof json === 'object' && json !== null) setData(json);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [src]);
+  const data = useAnimationData(src);
   return (
     <div style={{ width: size, height: size, margin: '0 auto' }} aria-hidden="true">
       {data ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Lottie } from 'lottie-react';
 import {
   pageRoute,
@@ -8,6 +8,7 @@ import {
 } from '../../ui/navigator/index.ts';
 import { HomeScreen } from '../home-screen.tsx';
 import { useTransparentStatusBar } from '../shared/status-bar.ts';
+import { useAnimationData } from '../../ui/use-animation-data.ts';
 import styles from './not-found-page.module.css';
 
 /** Leaves the first page of the stack and a fresh home screen above it. */
@@ -21,7 +22,8 @@ export function NotFoundPage() {
   const signal = usePageSignal();
   const leaving = useRef(false);
   useTransparentStatusBar();
-  const animation = useNotFoundAnimation();
+  // Nothing is shown while the animation's data is missing.
+  const animation = useAnimationData('assets/animations/not-found.json');
 
   // The system back closes this page first; then the user still lands on a fresh home screen.
   useEffect(() => {
@@ -59,22 +61,4 @@ export function NotFoundPage() {
       </button>
     </div>
   );
-}
-
-/** The animation's data once loaded; nothing is shown while it is missing. */
-function useNotFoundAnimation(): object | undefined {
-  const [data, setData] = useState<object | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    fetch('assets/animations/not-found.json')
-      .then((response) => (response.ok ? response.json() : undefined))
-      .then((json: unknown) => {
-        if (live && typeof json === 'object' && json !== null) setData(json);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return data;
 }
