@@ -1,3 +1,4 @@
+import { setupIonicReact } from '@ionic/react';
 import { act, StrictMode } from 'react';
 import { phoneRoot, waitFor } from '../testing/phone-root.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -45,6 +46,8 @@ vi.mock('../services/content-api.ts', () => {
   };
 });
 
+// The app's toolkit mode: the refresher then draws its native Android indicator.
+setupIonicReact({ mode: 'md' });
 const { container, root } = phoneRoot();
 
 beforeEach(() => {
@@ -156,6 +159,12 @@ describe('HomeScreen', () => {
     await act(() => root.render(<Navigator controller={navigator} />));
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
     const refresher = container.querySelector('ion-refresher') as HTMLElement;
+    await waitFor(() => refresher.classList.contains('refresher-native'), 3000, 'the native refresher');
+    const icons = [...refresher.querySelectorAll('.refresher-pulling-icon, .refresher-refreshing-icon')];
+    expect(icons.map((icon) => getComputedStyle(icon).backgroundColor)).toEqual([
+      'rgb(19, 19, 26)',
+      'rgb(19, 19, 26)',
+    ]);
     let completed = 0;
     let open = () => undefined as void;
     counts.gate = new Promise<void>((resolve) => (open = resolve));
