@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { readInt, readString } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
@@ -145,23 +145,36 @@ function SeasonSection({ state }: { state: WatchScreenState }) {
             const se = readInt(entry, 'se', Number.NaN);
             const current = se === state.currentSeason;
             return (
-              <button
+              <Chip
                 key={i}
-                type="button"
-                className={current ? styles.chipOn : styles.chip}
-                data-testid="season-chip"
-                aria-pressed={current}
-                onClick={() => {
+                current={current}
+                testId="season-chip"
+                onPick={() => {
                   if (!current && !state.isLoadingEpisode) void state.loadEpisode(se, 1);
                 }}
               >
                 Season {readString(entry, 'se')}
-              </button>
+              </Chip>
             );
           })
         )}
       </div>
     </section>
+  );
+}
+
+/** A season or episode chip of the strips, lit when it is the one playing. */
+function Chip(props: { current: boolean; testId: string; onPick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={props.current ? styles.chipOn : styles.chip}
+      data-testid={props.testId}
+      aria-pressed={props.current}
+      onClick={props.onPick}
+    >
+      {props.children}
+    </button>
   );
 }
 
@@ -183,18 +196,16 @@ function EpisodeSection({ state, onShowAll }: { state: WatchScreenState; onShowA
           numbers.map((n) => {
             const current = n === state.currentEpisode;
             return (
-              <button
+              <Chip
                 key={n}
-                type="button"
-                className={current ? styles.chipOn : styles.chip}
-                data-testid="episode-chip"
-                aria-pressed={current}
-                onClick={() => {
+                current={current}
+                testId="episode-chip"
+                onPick={() => {
                   if (!current && !state.isLoadingEpisode) void state.loadEpisode(state.currentSeason, n);
                 }}
               >
                 EP {n}
-              </button>
+              </Chip>
             );
           })
         )}
