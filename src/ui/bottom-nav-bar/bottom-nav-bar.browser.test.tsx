@@ -1,13 +1,10 @@
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { phoneRoot } from '../../testing/phone-root.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../theme.css';
 import { BottomNavBar } from './bottom-nav-bar.tsx';
 
-const container = document.createElement('div');
-container.style.cssText = 'position:relative;width:412px;height:915px';
-document.body.append(container);
-const root = createRoot(container);
+const { container, root } = phoneRoot();
 afterEach(() => act(() => root.render(<></>)));
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
