@@ -78,10 +78,10 @@ describe('loading the sections', () => {
     ]);
   });
 
-  it('shows a failed section empty and keeps the rest of the feed', async () => {
+  it('shows a malformed section empty and keeps the rest of the feed', async () => {
     const answers = fullFeed();
+    answers['hollywood'] = { data: { subjectList: 'oops' } };
     answers['bollywood'] = {};
-    answers['hollywood'] = { data: {} };
     const { controller, handle } = setUp(answers);
     controller.attach(handle);
     await vi.advanceTimersByTimeAsync(0);
@@ -89,25 +89,6 @@ describe('loading the sections', () => {
     expect(controller.sections['hollywood']).toEqual([]);
     expect(controller.sections['bollywood']).toEqual([]);
     expect(controller.sections['anime']).toHaveLength(10);
-  });
-
-  it.each([
-    [
-      'a list that is not a list',
-      { data: { subjectList: 'oops' } },
-      'The catalogue sent a list that is not a list.',
-    ],
-    ['data that is not a map', { data: 'oops' }, 'The catalogue sent an answer without its data.'],
-  ])('shows the error view with its text when one section sends %s', async (_label, bad, text) => {
-    const answers = fullFeed();
-    answers['hollywood'] = bad;
-    const { controller, handle } = setUp(answers);
-    controller.attach(handle);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.errorText).toBe(text);
-    expect(controller.sections).toEqual({});
-    expect(controller.bannerItems).toEqual([]);
   });
 
   it.each([

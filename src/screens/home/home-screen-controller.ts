@@ -132,13 +132,20 @@ export class HomeScreenController extends ChangeNotifier {
       if (seq !== this.loadSeq || !this.isShown()) return;
       const next: Record<string, JsonMap[]> = {};
       let failed = 0;
+      let firstError: string | undefined;
       homeSections.forEach((section, i) => {
         const answer = answers[i];
-        // A malformed answer throws here: the error view shows its text.
-        next[section.type] = subjectListOf(answer);
-        if (!isJsonMap(answer) || !isJsonMap(answer.data)) failed += 1;
+        try {
+          next[section.type] = subjectListOf(answer);
+          if (!isJsonMap(answer) || !isJsonMap(answer.data)) failed += 1;
+        } catch (error) {
+          // One malformed section is shown empty; the rest of the feed still stands.
+          next[section.type] = [];
+          failed += 1;
+          firstError ??= error instanceof Error ? error.message : String(error);
+        }
       });
-      if (failed === homeSections.length) throw new Error(allSectionsFailedText);
+      if (failed === homeSections.length) throw new Error(firstError ?? allSectionsFailedText);
       const hero = buildHeroList(next).slice(0, 5);
       this.sections = next;
       this.bannerItems = hero;
