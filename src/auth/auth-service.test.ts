@@ -122,6 +122,17 @@ describe('user rows', () => {
     });
     expect((await rowOf(user?.uid ?? '')).username).toMatch(/^neo_anderson_\d{5}$/);
   });
+
+  it('generates the handle again when another account holds it', async () => {
+    const neo = { uid: 'uid-neo', email: 'neo@example.com', displayName: 'Neo' };
+    await sql(backend, "insert into users (firebase_uid, username) values ('uid-first', 'neo_12345')");
+    // A frozen clock: the retry must move the suffix on by itself.
+    vi.spyOn(Date, 'now').mockReturnValue(1_767_000_012_345);
+    fake.identity.setUser(neo);
+    await ensureUserRow(neo);
+    vi.mocked(Date.now).mockRestore();
+    expect(await rowOf(neo.uid)).toMatchObject({ username: 'neo_12346', display_name: 'Neo' });
+  });
 });
 
 describe('updateUsers', () => {

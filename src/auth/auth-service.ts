@@ -3,7 +3,12 @@
 import { localIsoNow } from '../lib/time.ts';
 import { platform } from '../platform/index.ts';
 import type { IdentityUser } from '../platform/identity/index.ts';
-import { findUserByFirebaseUid, upsertStoredUserRow } from '../services/database-service.ts';
+import {
+  findUserByFirebaseUid,
+  storeUserRow,
+  upsertStoredUserRow,
+  type UserRowValues,
+} from '../services/database-service.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../ui/snack-bar/index.ts';
 import { emailSignInFailureMessage, googleFailureMessage, signUpFailureMessage } from './auth-messages.ts';
 import { generateUsername } from './username.ts';
@@ -97,6 +102,9 @@ export async function signInWithGoogleWhenReady(): Promise<IdentityUser | null> 
   return signInWithGoogle();
 }
 
+/** Handles tried for a new row before giving up until the next sign-in. */
+const USERNAME_ATTEMPTS = 5;
+
 /**
  * Creates the account's row on its first sign-in; later sign-ins refresh e-mail and display name
  * and keep the row's avatar and username. A failure leaves it for the next sign-in.
@@ -105,13 +113,7 @@ export async function ensureUserRow(account: IdentityUser): Promise<void> {
   try {
     const row = await findUserByFirebaseUid(account.uid);
     if (!row) {
-      await upsertUserRow(
-        account.uid,
-        account.email ?? '',
-        account.displayName,
-        DEFAULT_AVATAR,
-        generateUsername(account),
-      );
+      await createUserRow(account);
       return;
     }
     const avatar = typeof row.avatar_url === 'string' ? row.avatar_url : DEFAULT_AVATAR;
@@ -122,6 +124,42 @@ export async function ensureUserRow(account: IdentityUser): Promise<void> {
   }
 }
 
+/** A new row with a generated handle; a handle another account holds is generated again. */
+async function createUserRow(account: IdentityUser): Promise<void> {
+  let nowMs = Date.now();
+  for (let attempt = 0; attempt < USERNAME_ATTEMPTS; attempt += 1) {
+    const { usernameTaken } = await storeUserRow(
+      userRowValues(
+        account.uid,
+        account.email ?? '',
+        account.displayName,
+        DEFAULT_AVATAR,
+        generateUsername(account, nowMs),
+      ),
+    );
+    if (!usernameTaken) return;
+    // The handle's suffix comes from the clock: step it on even when no millisecond has passed.
+    nowMs = Math.max(Date.now(), nowMs + 1);
+  }
+}
+
+function userRowValues(
+  uid: string,
+  email: string,
+  displayName: string | null,
+  avatar: string,
+  username: string | null,
+): UserRowValues {
+  return {
+    firebase_uid: uid,
+    email: email.toLowerCase().trim(),
+    display_name: displayName === null ? null : displayName.trim(),
+    avatar_url: avatar.trim(),
+    username: username === null ? null : username.toLowerCase().trim(),
+    updated_at: localIsoNow(),
+  };
+}
+
 export function upsertUserRow(
   uid: string,
   email: string,
@@ -129,14 +167,7 @@ export function upsertUserRow(
   avatar: string,
   username: string | null,
 ): Promise<JsonMap | null> {
-  return upsertStoredUserRow({
-    firebase_uid: uid,
-    email: email.toLowerCase().trim(),
-    display_name: displayName === null ? null : displayName.trim(),
-    avatar_url: avatar.trim(),
-    username: username === null ? null : username.toLowerCase().trim(),
-    updated_at: localIsoNow(),
-  });
+  return upsertStoredUserRow(userRowValues(uid, email, displayName, avatar, username));
 }
 
 export { findUserByFirebaseUid, generateUsername };

@@ -33,18 +33,35 @@ export async function findUserByFirebaseUid(uid: string): Promise<JsonMap | null
   }
 }
 
-/** Inserts or updates the account's row (keyed by `firebase_uid`) and answers it as stored. */
-export async function upsertStoredUserRow(row: UserRowValues): Promise<JsonMap | null> {
+export interface StoredUserRow {
+  /** The row as stored, or null on any failure. */
+  row: JsonMap | null;
+  /** The failure was the username: another account holds it. */
+  usernameTaken: boolean;
+}
+
+/**
+ * Inserts or updates the account's row (keyed by `firebase_uid`) and answers it as stored. The
+ * backend keeps usernames unique; with the conflict on `firebase_uid` merged, a unique violation can
+ * only be the username.
+ */
+export async function storeUserRow(row: UserRowValues): Promise<StoredUserRow> {
   try {
     const { data, error } = await backendClient()
       .from('users')
       .upsert(row, { onConflict: 'firebase_uid' })
       .select(USER_COLUMNS)
       .single();
-    return !error && isJsonMap(data) ? data : null;
+    if (error) return { row: null, usernameTaken: error.code === '23505' };
+    return { row: isJsonMap(data) ? data : null, usernameTaken: false };
   } catch {
-    return null;
+    return { row: null, usernameTaken: false };
   }
+}
+
+/** Inserts or updates the account's row (keyed by `firebase_uid`) and answers it as stored. */
+export async function upsertStoredUserRow(row: UserRowValues): Promise<JsonMap | null> {
+  return (await storeUserRow(row)).row;
 }
 
 /** Inserts one row and answers it as the backend stored it; null on any failure. */

@@ -4,6 +4,20 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { emulatorToken } from '../../local/backend/emulator-token.ts';
 
+/** A room as the create sheet inserts it. */
+export const roomRow = (roomId: string, host: string, password?: string) => ({
+  room_id: roomId,
+  host_firebase_uid: host,
+  host_username: 'alice_1',
+  title: 'A Film',
+  ...(password === undefined ? {} : { password }),
+  video_timestamp: 0.0,
+  play_id: 'subject-1',
+  detail_path: '/detail/a-film',
+  subject_type: 1,
+  thumbnail: 'http://127.0.0.1/t.jpg',
+});
+
 /** Every body the backend sent to the clients made by recordingClient. */
 export const receivedBodies: string[] = [];
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
-import { rawChangeListener, receivedBodies, recordingClient, waitFor } from './attack-support.ts';
+import { rawChangeListener, receivedBodies, recordingClient, roomRow, waitFor } from './attack-support.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const realtimeReady = existsSync(join(root, 'local', 'backend', 'realtime', 'index.ts'));
@@ -38,19 +38,6 @@ function userRow(uid: string, username: string | null) {
     updated_at: nowText(),
   };
 }
-
-const roomRow = (roomId: string, host: string, password?: string) => ({
-  room_id: roomId,
-  host_firebase_uid: host,
-  host_username: 'alice_1',
-  title: 'A Film',
-  ...(password === undefined ? {} : { password }),
-  video_timestamp: 0.0,
-  play_id: 'subject-1',
-  detail_path: '/detail/a-film',
-  subject_type: 1,
-  thumbnail: 'http://127.0.0.1/t.jpg',
-});
 
 const commentRow = (sender: string, message = 'x') => ({
   stream_id: ROOM,
@@ -196,7 +183,14 @@ describe('the app’s queries', () => {
       .select('is_active')
       .eq('fcm_token', 'token-device-1')
       .maybeSingle();
-    expect(check.data).toEqual({ is_active: false });
+    // Signed out, the device reads no registration, not even its own; signed in, its own.
+    expect(check).toMatchObject({ data: null, error: null });
+    const own = await alice
+      .from('fcm_tokens')
+      .select('is_active')
+      .eq('fcm_token', 'token-alice')
+      .maybeSingle();
+    expect(own).toMatchObject({ data: { is_active: true }, error: null });
     expect(
       (await alice.from('fcm_tokens').delete().eq('identifier', 'alice_1').eq('is_active', false)).error,
     ).toBeNull();
@@ -320,7 +314,7 @@ describe('refused', () => {
     ['a user creates a row for someone else', () => bob.from('users').insert(userRow('uid-not-bob', 'x'))],
     [
       'a user upserts over someone else’s row',
-      () => bob.from('users').upsert(userRow(ALICE, 'bob_2'), { onConflict: 'firebase_uid' }),
+      () => bob.from('users').upsert(userRow(ALICE, 'mallory_9'), { onConflict: 'firebase_uid' }),
     ],
     [
       'a banned user lifts the ban',
@@ -470,9 +464,11 @@ describe('refused', () => {
       host_firebase_uid: ALICE,
       has_password: true,
     });
-    await anon.rpc('set_watching', { rid: ROOM, count: 2_000_000 });
+    expect((await anon.rpc('set_watching', { rid: ROOM, count: 2_000_000 })).error).toMatchObject({
+      code: '22003',
+    });
     expect(await row(`select current_watching from public.live_rooms where room_id = '${ROOM}'`)).toEqual({
-      current_watching: 10_000,
+      current_watching: 2,
     });
     const peek = await bob.from('users').select('*').eq('firebase_uid', ALICE).maybeSingle();
     expect(peek).toMatchObject({ data: null, error: null });

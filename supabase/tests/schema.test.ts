@@ -421,12 +421,16 @@ describe('live_rooms', () => {
   });
 
   it.each([
-    [3, 3],
-    [-5, 0],
-    [1_000_000_000, 10_000],
-    [null, 10_000],
-  ])('set_watching(%s) by anyone leaves a count of %s', async (count, expected) => {
-    await asCaller(db, anon, `select public.set_watching('KIVANTA-ROOM-0001-0001', $1)`, [count]);
+    [3, null, 3],
+    [-5, '22003', 3],
+    [1_000_000_000, '22003', 3],
+    [1000, null, 1000],
+    [1001, '22003', 1000],
+    [null, null, 1000],
+  ])('set_watching(%s) by anyone fails with %s and leaves a count of %s', async (count, code, expected) => {
+    expect(
+      await failureCode(db, anon, `select public.set_watching('KIVANTA-ROOM-0001-0001', $1)`, [count]),
+    ).toBe(code);
     const { rows } = await db.query(
       `select current_watching from public.live_rooms where room_id = 'KIVANTA-ROOM-0001-0001'`,
     );
@@ -482,17 +486,30 @@ describe('fcm_tokens and notifications', () => {
      on conflict (fcm_token) do update set identifier = excluded.identifier, fcm_token = excluded.fcm_token,
        is_active = excluded.is_active, updated_at = excluded.updated_at`;
 
-  it('lets a device register, deactivate and check tokens before anyone signs in', async () => {
+  it('lets a device register and refresh tokens before anyone signs in, and read or deactivate none', async () => {
     await asCaller(db, anon, register('TP1A.220624.014', 'tok-dev-1'));
     await asCaller(db, anon, register('TP1A.220624.014', 'tok-dev-2'));
-    await asCaller(
-      db,
-      anon,
-      `update public.fcm_tokens set is_active = false where identifier = 'TP1A.220624.014' and fcm_token <> 'tok-dev-2'`,
-    );
+    await asCaller(db, anon, register('TP1A.220624.014', 'tok-dev-2'));
+    expect(
+      await asCaller(
+        db,
+        anon,
+        `update public.fcm_tokens set is_active = false where identifier = 'TP1A.220624.014' and fcm_token <> 'tok-dev-2' returning 1`,
+      ),
+    ).toEqual([]);
     expect(
       await asCaller(db, anon, `select is_active from public.fcm_tokens where fcm_token = 'tok-dev-1'`),
-    ).toEqual([{ is_active: false }]);
+    ).toEqual([]);
+    expect(
+      (
+        await db.query(
+          `select fcm_token, is_active, firebase_uid from public.fcm_tokens where identifier = 'TP1A.220624.014' order by fcm_token`,
+        )
+      ).rows,
+    ).toEqual([
+      { fcm_token: 'tok-dev-1', is_active: true, firebase_uid: null },
+      { fcm_token: 'tok-dev-2', is_active: true, firebase_uid: null },
+    ]);
   });
 
   it('lets a signed-in user register under their username and clean up its inactive tokens', async () => {
