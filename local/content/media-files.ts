@@ -3,7 +3,9 @@ import { createReadStream } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { GENERATED_PREFIX, generatedPart, generatedSize, generatedStream } from './generated-media.ts';
 
 export const mediaRoot = fileURLToPath(new URL('./media/', import.meta.url));
 
@@ -20,7 +22,12 @@ export interface MediaFile {
   etag: string;
   lastModified: string;
   contentType: string;
+  /** Bytes `start` to `end`, inclusive. */
+  stream(start: number, end: number): Readable;
+  readPart(start: number, length: number): Promise<Buffer>;
 }
+
+const generatedDate = new Date(Date.UTC(2026, 0, 1)).toUTCString();
 
 /**
  * Finds the file for a path below /media/ (still percent-encoded), or null when there is none.
@@ -34,6 +41,20 @@ export async function findMediaFile(encodedPath: string): Promise<MediaFile | nu
     return null;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const bare = decoded.replace(/^\/+/, '');
+  if (bare.startsWith(GENERATED_PREFIX)) {
+    const size = generatedSize(bare);
+    if (size === null) return null;
+    return {
+      path: `/media/${bare}`,
+      size,
+      etag: `"gen-${size.toString(16)}"`,
+      lastModified: generatedDate,
+      contentType: 'application/octet-stream',
+      stream: generatedStream,
+      readPart: async (start, length) => generatedPart(start, length),
+    };
+  }
   const root = await realpath(mediaRoot);
   const candidate = resolve(root, decoded.replace(/^\/+/, ''));
   if (!inside(root, candidate)) return null;
@@ -49,6 +70,17 @@ export async function findMediaFile(encodedPath: string): Promise<MediaFile | nu
       etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
       lastModified: new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(),
       contentType,
+      stream: (start, end) => createReadStream(real, { start, end }),
+      readPart: async (start, length) => {
+        const part = Buffer.alloc(length);
+        const handle = await open(real, 'r');
+        try {
+          await handle.read(part, 0, length, start);
+        } finally {
+          await handle.close();
+        }
+        return part;
+      },
     };
   } catch {
     return null;
@@ -129,18 +161,11 @@ export async function sendMediaFile(
     return;
   }
   if (options.dropAfterBytes !== undefined && options.dropAfterBytes < length) {
-    const part = Buffer.alloc(options.dropAfterBytes);
-    const handle = await open(file.path, 'r');
-    try {
-      await handle.read(part, 0, part.length, start);
-    } finally {
-      await handle.close();
-    }
-    dropAfter(res, part);
+    dropAfter(res, await file.readPart(start, options.dropAfterBytes));
     return;
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(file.path, { start, end });
+    const stream = file.stream(start, end);
     stream.on('error', () => {
       res.destroy();
       done();

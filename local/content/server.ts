@@ -20,12 +20,21 @@ export interface LoggedRequest {
   status: number;
 }
 
+export interface LoggedMediaRequest {
+  path: string;
+  /** The request's Range header, if any. */
+  range: string | null;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 export interface ContentServer {
   url: string;
   token: string;
   stop(): Promise<void>;
   faults: FaultSwitches;
   requests: LoggedRequest[];
+  /** Every request for a file under /media/. */
+  mediaRequests: LoggedMediaRequest[];
 }
 
 export interface ContentServerOptions {
@@ -79,6 +88,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
   const catalogue = buildCatalogue();
   const faults = createFaultSwitches();
   const requests: LoggedRequest[] = [];
+  const mediaRequests: LoggedMediaRequest[] = [];
   const stopping = new AbortController();
   let baseUrl = '';
 
@@ -142,6 +152,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
 
   async function handleMedia(req: IncomingMessage, res: ServerResponse, rawPath: string, url: URL) {
     const cors = corsHeaders(req);
+    mediaRequests.push({ path: url.pathname, range: req.headers.range ?? null, headers: req.headers });
     const file = await findMediaFile(rawPath.slice('/media/'.length));
     if (!file) return sendJson(res, 404, errorBody(`no media file at ${url.pathname}`), cors);
     const scope = new URLSearchParams(url.searchParams);
@@ -258,6 +269,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
     token,
     faults,
     requests,
+    mediaRequests,
     stop: () =>
       new Promise<void>((resolve, reject) => {
         stopping.abort();

@@ -1,10 +1,13 @@
 import { FakeBackButton } from './back-button/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
+import { FakeFileDownloader } from './file-downloader/fake.ts';
+import { FakeFiles } from './files/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
 import { FakeJsonHttp } from './http/fake.ts';
 import { FakeIdentity } from './identity/fake.ts';
 import { FakeKeepAwake } from './keep-awake/fake.ts';
 import { FakeLauncher } from './launcher/fake.ts';
+import { FakeLocalNotifications } from './local-notifications/fake.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
@@ -12,6 +15,7 @@ import { FakeMediaEngine } from './media-engine/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
 import { FakeShare } from './share/fake.ts';
+import { FakeStorage } from './storage/fake.ts';
 import { FakeSystemUi } from './system-ui/fake.ts';
 import { FakeToast } from './toast/fake.ts';
 
@@ -30,6 +34,10 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   launcher: FakeLauncher;
   share: FakeShare;
+  fileDownloader: FakeFileDownloader;
+  files: FakeFiles;
+  storage: FakeStorage;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -50,6 +58,10 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     launcher: new FakeLauncher(),
     share: new FakeShare(),
+    fileDownloader: new FakeFileDownloader(),
+    files: new FakeFiles(),
+    storage: new FakeStorage(),
+    localNotifications: new FakeLocalNotifications(),
   };
   setPlatform(fake);
   return fake;

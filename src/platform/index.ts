@@ -2,16 +2,20 @@
 // implementations once at start; tests call `installFakePlatform()` and drive the fakes.
 import type { BackButton } from './back-button/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
+import type { FileDownloader } from './file-downloader/index.ts';
+import type { Files } from './files/index.ts';
 import type { Haptics } from './haptics/index.ts';
 import type { JsonHttp } from './http/index.ts';
 import type { Identity } from './identity/index.ts';
 import type { KeepAwake } from './keep-awake/index.ts';
 import type { Launcher } from './launcher/index.ts';
+import type { LocalNotifications } from './local-notifications/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { MediaEngine } from './media-engine/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { Share } from './share/index.ts';
+import type { Storage } from './storage/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
 import type { Toast } from './toast/index.ts';
 
@@ -31,6 +35,10 @@ export interface Platform {
   keepAwake: KeepAwake;
   launcher: Launcher;
   share: Share;
+  fileDownloader: FileDownloader;
+  files: Files;
+  storage: Storage;
+  localNotifications: LocalNotifications;
 }
 
 let current: Platform | undefined;

@@ -1,21 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { ionicBackButton } from './back-button/ionic.ts';
 import { capacitorConnectivity } from './connectivity/capacitor.ts';
+import { webFileDownloader } from './file-downloader/web.ts';
+import { resolveOpfsFileUri, webFiles } from './files/web.ts';
 import { capacitorHaptics } from './haptics/capacitor.ts';
 import { nativeJsonHttp } from './http/native.ts';
 import { webJsonHttp } from './http/web.ts';
 import { firebaseIdentity } from './identity/firebase.ts';
 import { webKeepAwake } from './keep-awake/web.ts';
 import { capacitorLauncher } from './launcher/capacitor.ts';
+import { capacitorLocalNotifications } from './local-notifications/capacitor.ts';
 import type { Platform } from './index.ts';
 import { setPlatform } from './index.ts';
 import { nativeLifecycle } from './lifecycle/native.ts';
 import { webLifecycle } from './lifecycle/web.ts';
 import { nativeMediaEngine } from './media-engine/native.ts';
-import { webMediaEngine } from './media-engine/web.ts';
+import { createWebMediaEngine } from './media-engine/web.ts';
 import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
 import { capacitorShare } from './share/capacitor.ts';
+import { webStorage } from './storage/web.ts';
 import { nativeSystemUi } from './system-ui/native.ts';
 import { webSystemUi } from './system-ui/web.ts';
 import { nativeToast } from './toast/native.ts';
@@ -36,11 +40,17 @@ export function initPlatform(): Platform {
     backButton: ionicBackButton,
     http: isNative ? nativeJsonHttp : webJsonHttp,
     identity: firebaseIdentity,
-    mediaEngine: isNative ? nativeMediaEngine : webMediaEngine,
+    mediaEngine: isNative ? nativeMediaEngine : createWebMediaEngine({ resolveFileUri: resolveOpfsFileUri }),
     // No keep-awake plugin is installed: the web view's Screen Wake Lock serves both.
     keepAwake: webKeepAwake,
     launcher: capacitorLauncher,
     share: capacitorShare,
+    // The web view cannot send a media host's Referer and User-Agent, and no maintained plugin
+    // resumes with Range into a file: Android downloads through the web implementation too.
+    fileDownloader: webFileDownloader,
+    files: webFiles,
+    storage: webStorage,
+    localNotifications: capacitorLocalNotifications,
   };
   setPlatform(built);
   return built;

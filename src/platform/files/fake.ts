@@ -1,0 +1,34 @@
+import { type Files, fileUri } from './index.ts';
+
+/** Files as a map of path to length; `failing` makes the next operations throw. */
+export class FakeFiles implements Files {
+  readonly files = new Map<string, number>();
+  readonly folders = new Set<string>();
+  failing: Error | null = null;
+
+  private check(): void {
+    if (this.failing) throw this.failing;
+  }
+
+  downloadsFolder = async () => '/Download';
+  length = async (path: string) => {
+    this.check();
+    return this.files.get(path) ?? null;
+  };
+  makeFolder = async (path: string) => {
+    this.check();
+    this.folders.add(path);
+  };
+  rename = async (from: string, to: string) => {
+    this.check();
+    const size = this.files.get(from);
+    if (size === undefined) throw new Error(`no file at ${from}`);
+    this.files.delete(from);
+    this.files.set(to, size);
+  };
+  remove = async (path: string) => {
+    this.check();
+    this.files.delete(path);
+  };
+  playableUri = fileUri;
+}

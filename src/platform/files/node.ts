@@ -1,0 +1,20 @@
+// App storage under Node, for integration tests and benchmarks: the app's absolute paths are
+// taken as they are, on the machine's own disk.
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Files, fileUri } from './index.ts';
+
+/** `root` stands for the app's storage; downloads go into its "Download" folder. */
+export function createNodeFiles(root: string): Files {
+  return {
+    downloadsFolder: async () => join(root, 'Download'),
+    async length(path) {
+      const info = await stat(path).catch(() => null);
+      return info?.isFile() ? info.size : null;
+    },
+    makeFolder: async (path) => void (await mkdir(path, { recursive: true })),
+    rename: (from, to) => rename(from, to),
+    remove: (path) => rm(path, { force: true }),
+    playableUri: fileUri,
+  };
+}
