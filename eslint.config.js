@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import kivanta from './scripts/eslint-plugin-kivanta.js';
 
 export default tseslint.config(
   {
@@ -28,5 +29,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Pages open one another by name through the page table (src/app/pages.tsx); tests may mount them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { kivanta },
+    rules: { 'kivanta/pages-only-in-page-table': 'error' },
   },
 );

@@ -3,13 +3,11 @@ import { useListenable } from '../lib/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import { VideoView } from '../platform/media-engine/video-view.tsx';
 import { refreshOrSignOut } from '../services/identity-refresh.ts';
-import { fadeRoute, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
 import { readFirstTime, requestNotificationPermission } from './first-time.ts';
-import { loadMainScreen, MainScreenRoute } from './main-screen-route.tsx';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
-import { namedRoutes } from './routes.tsx';
 import styles from './splash-screen.module.css';
 import { SplashGateController } from './splash-gate-controller.ts';
 
@@ -33,13 +31,13 @@ export function SplashScreen() {
         showConnectionFailedDialog: (retry) => void showConnectionFailedDialog(retry),
         leaveSplash: async (firstTime) => {
           if (firstTime) {
-            void navigator.replace(fadeRoute(namedRoutes['/onboarding'](), SPLASH_FADE_MS, '/onboarding'));
+            void navigator.replace(navigator.route('/onboarding', undefined, fadeTransition(SPLASH_FADE_MS)));
             return;
           }
-          // Fetched while the clip played; a failed fetch is retried by the route itself.
-          await loadMainScreen().catch(() => undefined);
+          // Fetched while the clip played; a failed fetch is retried by the page itself.
+          await navigator.preloadPages().catch(() => undefined);
           if (signal.aborted) return;
-          void navigator.replace(fadeRoute(<MainScreenRoute />, SPLASH_FADE_MS, '/main'));
+          void navigator.replace(navigator.route('/main', undefined, fadeTransition(SPLASH_FADE_MS)));
         },
       }),
   );
@@ -53,7 +51,7 @@ export function SplashScreen() {
         .catch(() => undefined);
       controller.start();
       // After the first frame, so that the splash itself waits for nothing.
-      requestAnimationFrame(() => setTimeout(() => void loadMainScreen().catch(() => undefined), 0));
+      requestAnimationFrame(() => setTimeout(() => void navigator.preloadPages().catch(() => undefined), 0));
     },
     () => controller.dispose(),
   );

@@ -16,7 +16,7 @@ const page = (name: string) => pageRoute(createElement('div'), name);
 beforeEach(() => {
   fake = installFakePlatform();
   fake.identity.setUser({ uid: 'u1', email: 'a@b.c', displayName: null });
-  navigator = new NavigatorController(page('/main'));
+  navigator = new NavigatorController(page('/main'), { '/ban': (ban) => createElement('div', ban) });
   void navigator.push(page('/detail'));
   void navigator.push(page('/watch'));
 });

@@ -1,7 +1,6 @@
 import { platform } from '../platform/index.ts';
 import { findUserByFirebaseUid } from '../services/database-service.ts';
-import { pageRoute, type NavigatorController } from '../ui/navigator/index.ts';
-import { BanScreen } from './ban-screen.tsx';
+import type { NavigatorController } from '../ui/navigator/index.ts';
 import { banFromRow } from './ban-status.ts';
 
 /** What the check needs of the home screen that starts it. */
@@ -21,5 +20,5 @@ export async function checkBanStatus(screen: BanCheckScreen): Promise<void> {
   if (!screen.isShown() || !row) return;
   const ban = banFromRow(row);
   if (!ban) return;
-  void screen.navigator.pushAndRemoveUntil(pageRoute(<BanScreen {...ban} />, '/ban'), () => false);
+  void screen.navigator.pushAndRemoveUntil(screen.navigator.route('/ban', ban), () => false);
 }

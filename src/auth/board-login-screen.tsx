@@ -26,7 +26,7 @@ export function BoardLoginScreen() {
       if (!user) return;
       haptic.heavy();
       await markFirstTimeDone();
-      if (isShown()) void navigator.replaceNamed('/main');
+      if (isShown()) void navigator.replace(navigator.route('/main'));
     } catch (error) {
       setLoading(false);
       if (!isShown()) return;
@@ -41,7 +41,7 @@ export function BoardLoginScreen() {
 
   const openLogin = () => {
     haptic.light();
-    void navigator.pushNamed('/login');
+    void navigator.open('/login');
   };
 
   return (

@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
-import { pageRoute, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { useNavigator, usePageSignal } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { AuthAnimation } from './auth-animation.tsx';
 import { AuthIcon } from './auth-icons.tsx';
 import { haptic, useTransparentBars } from './auth-ui.ts';
 import { ForgotPasswordController, openMailApp } from './forgot-password-controller.ts';
 import styles from './forgot-password-screen.module.css';
-import { NoInternetScreen } from './no-internet-screen.tsx';
 
 const MAIL_SNACK_MS = 3000;
 
@@ -25,7 +24,7 @@ export function ForgotPasswordScreen() {
         sendPasswordReset: (address) => platform.identity.sendPasswordReset(address),
         now: () => Date.now(),
         isShown: () => !signal.aborted,
-        openNoInternet: () => void navigator.push(pageRoute(<NoInternetScreen />)),
+        openNoInternet: () => void navigator.open('noInternet'),
         hapticLight: haptic.light,
         hapticHeavy: haptic.heavy,
       }),

@@ -1,12 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { markFirstTimeDone } from '../app/first-time.ts';
-import { pageRoute, useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
 import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { OrDivider } from './or-divider.tsx';
-import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
 import styles from './login-screen.module.css';
 
 const VALIDATION_SNACK_MS = 3000;
@@ -72,7 +71,7 @@ export function LoginScreen() {
   // The main screen as the only page: whatever lay beneath the login page goes.
   const enterMain = async () => {
     await markFirstTimeDone();
-    if (isShown()) void navigator.pushNamedAndRemoveUntil('/main', () => false);
+    if (isShown()) void navigator.pushAndRemoveUntil(navigator.route('/main'), () => false);
   };
 
   const submitAuthForm = async () => {
@@ -120,7 +119,7 @@ export function LoginScreen() {
 
   const openForgotPassword = () => {
     haptic.light();
-    void navigator.push(pageRoute(<ForgotPasswordScreen />));
+    void navigator.open('forgotPassword');
   };
 
   return (

@@ -13,14 +13,14 @@ export function OnboardingScreen() {
 
   const goToBoardLogin = () => {
     haptic.light();
-    void navigator.replaceNamed('/bord_login');
+    void navigator.replace(navigator.route('/bord_login'));
   };
 
   const skipOnboarding = async () => {
     haptic.selection();
     await markFirstTimeDone();
     // A second tap finds the page already replaced.
-    if (isShown()) void navigator.replaceNamed('/main');
+    if (isShown()) void navigator.replace(navigator.route('/main'));
   };
 
   return (

@@ -110,7 +110,7 @@ describe('the login page', () => {
   it('sends the address trimmed and leaves one main screen, whatever lay beneath', async () => {
     const { fake, navigator } = await mount(<p>main below</p>, '/main');
     const below = navigator.top.key;
-    void navigator.pushNamed('/login');
+    void navigator.open('/login');
     await until('the login page', () => byTestId('email-field') !== null);
     const user = { uid: 'u1', email: 'a@b.com', displayName: null };
     fake.identity.accounts.set('a@b.com', { password: 'secret1', user });

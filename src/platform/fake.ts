@@ -9,7 +9,7 @@ import { FakeKeepAwake } from './keep-awake/fake.ts';
 import { FakeLauncher } from './launcher/fake.ts';
 import { FakeLocalNotifications } from './local-notifications/fake.ts';
 import type { Platform } from './index.ts';
-import { setPlatform } from './index.ts';
+import { setPlatform } from './current.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
 import { FakeMediaEngine } from './media-engine/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';

@@ -41,19 +41,6 @@ export interface Platform {
   localNotifications: LocalNotifications;
 }
 
-let current: Platform | undefined;
-
-/** The installed platform; reading it before `setPlatform` is a programming error. */
-export const platform: Platform = new Proxy({} as Platform, {
-  get(_target, key: keyof Platform) {
-    if (!current) throw new Error(`platform.${String(key)} used before the platform was set up`);
-    return current[key];
-  },
-});
-
-export function setPlatform(next: Platform): void {
-  current = next;
-}
-
+export { platform, setPlatform } from './current.ts';
 export { installFakePlatform } from './fake.ts';
 export type { FakePlatform } from './fake.ts';

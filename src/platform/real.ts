@@ -11,7 +11,7 @@ import { webKeepAwake } from './keep-awake/web.ts';
 import { capacitorLauncher } from './launcher/capacitor.ts';
 import { capacitorLocalNotifications } from './local-notifications/capacitor.ts';
 import type { Platform } from './index.ts';
-import { setPlatform } from './index.ts';
+import { setPlatform } from './current.ts';
 import { nativeLifecycle } from './lifecycle/native.ts';
 import { webLifecycle } from './lifecycle/web.ts';
 import { nativeMediaEngine } from './media-engine/native.ts';

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import { pages } from '../app/pages.tsx';
 import { SheetHost, sheetStore } from '../ui/sheets/sheet-host.tsx';
 import { EpisodesSheet } from './episodes-sheet.tsx';
 import { PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
@@ -80,7 +81,9 @@ const props = (over: Partial<WatchScreenProps> = {}): WatchScreenProps => ({
 });
 
 async function mount(over: Partial<WatchScreenProps> = {}) {
-  const navigator = new NavigatorController(pageRoute(<p>detail</p>));
+  const navigator = new NavigatorController(pageRoute(<p>detail</p>), pages);
+  // As the splash does: pages opened from here are built at once.
+  await navigator.preloadPages();
   await act(() =>
     root.render(
       <StrictMode>

@@ -3,10 +3,9 @@ import { useListenable } from '../lib/change-notifier.ts';
 import { readInt, readString } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import { DetailPage } from '../screens/detail/detail-page.tsx';
 import { useTransparentStatusBar } from '../screens/shared/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
-import { pageRoute, useNavigator, usePageSignal, type NavigatorController } from '../ui/navigator/index.ts';
+import { useNavigator, usePageSignal, type NavigatorController } from '../ui/navigator/index.ts';
 import { openBottomSheet } from '../ui/sheets/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { EpisodesSheet } from './episodes-sheet.tsx';
@@ -224,7 +223,7 @@ function SimilarTitles({
   useListenable(model);
   const open = (item: SimilarItem) => {
     if (item.subjectId === '') return;
-    void navigator.push(pageRoute(<DetailPage subjectId={item.subjectId} />));
+    void navigator.open('detail', { subjectId: item.subjectId });
   };
   return (
     <section className={styles.section}>

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readString, type JsonMap } from '../../lib/json.ts';
-import { fadeRoute, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
-import { DetailPage } from '../detail/detail-page.tsx';
-import { SearchScreen } from '../search/search-screen.tsx';
+import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
 import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
 import { Picture } from '../shared/picture.tsx';
@@ -13,13 +11,14 @@ import { coverUrlOf, detailTargetOf } from '../shared/subject-fields.ts';
 import { CategoryGridController, cleanSectionTitle } from './category-grid-controller.ts';
 import styles from './category-grid-screen.module.css';
 
-interface CategoryGridScreenProps {
+/** What the category grid is opened with: a home section's type and title. */
+export interface CategoryGridArguments {
   type: string;
   title: string;
 }
 
 /** "See All" of a home section: every title of its type, page by page. */
-export function CategoryGridScreen({ type, title }: CategoryGridScreenProps) {
+export function CategoryGridScreen({ type, title }: CategoryGridArguments) {
   const navigator = useNavigator();
   const signal = usePageSignal();
   const [controller] = useState(() => new CategoryGridController(browseApi, type, () => !signal.aborted));
@@ -39,10 +38,8 @@ export function CategoryGridScreen({ type, title }: CategoryGridScreenProps) {
     if (el) controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
-  const openTitle = (subject: JsonMap) => {
-    const { subjectId, detailPath } = detailTargetOf(subject);
-    void navigator.push(fadeRoute(<DetailPage subjectId={subjectId} detailPath={detailPath} />));
-  };
+  const openTitle = (subject: JsonMap) =>
+    void navigator.open('detail', detailTargetOf(subject), fadeTransition());
 
   const { items, isLoading } = controller;
   return (
@@ -56,7 +53,7 @@ export function CategoryGridScreen({ type, title }: CategoryGridScreenProps) {
           type="button"
           className={styles.iconButton}
           aria-label="Search"
-          onClick={() => void navigator.push(fadeRoute(<SearchScreen />))}
+          onClick={() => void navigator.open('search', undefined, fadeTransition())}
         >
           <Icon name="search" size={26} color="#fff" />
         </button>

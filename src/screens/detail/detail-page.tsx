@@ -3,7 +3,7 @@ import { useListenable } from '../../lib/change-notifier.ts';
 import { readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
-import { pageRoute, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
 import { showNotLoggedInSheet } from '../../ui/sheets/index.ts';
 import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
@@ -22,18 +22,17 @@ import {
   votesText,
 } from '../shared/subject-fields.ts';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
-import { LiveRoomStandInPage } from './live-room-stand-in-page.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
-import { WatchScreen, watchScreenPropsOf } from '../../player/watch-screen.tsx';
 import styles from './detail-page.module.css';
 
-interface DetailPageProps {
+/** What the detail page is opened with. */
+export interface DetailArguments {
   subjectId: string;
   detailPath?: string;
 }
 
 /** The page of one title: its detail, "Watch Now", "Stream Now" and recommendations. */
-export function DetailPage({ subjectId, detailPath }: DetailPageProps) {
+export function DetailPage({ subjectId, detailPath }: DetailArguments) {
   const navigator = useNavigator();
   const signal = usePageSignal();
   const [controller] = useState(
@@ -63,19 +62,14 @@ export function DetailPage({ subjectId, detailPath }: DetailPageProps) {
   const watch = () =>
     void controller.playSubject({
       toast,
-      openWatch: (args: WatchArguments) =>
-        void navigator.push(pageRoute(<WatchScreen {...watchScreenPropsOf(args)} />)),
+      openWatch: (args: WatchArguments) => void navigator.open('watch', args),
     });
   const streamNow = () => {
     if (!platform.identity.currentUser()) showNotLoggedInSheet({ navigator });
-    else void navigator.push(pageRoute(<LiveRoomStandInPage />));
+    else void navigator.open('liveRoomStandIn');
   };
-  const openRecommendation = (item: JsonMap) => {
-    const target = detailTargetOf(item);
-    void navigator.replace(
-      pageRoute(<DetailPage subjectId={target.subjectId} detailPath={target.detailPath} />),
-    );
-  };
+  const openRecommendation = (item: JsonMap) =>
+    void navigator.replace(navigator.route('detail', detailTargetOf(item)));
 
   return (
     <div className={styles.page} data-testid="detail-page">

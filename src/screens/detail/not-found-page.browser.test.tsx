@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../../ui/navigator/index.ts';
+import { pages } from '../../app/pages.tsx';
 import { DetailPage } from './detail-page.tsx';
 
 vi.mock('../home/home-start-tasks.ts', () => ({ homeStartTasks: { startup: [], postFrame: [] } }));
@@ -29,7 +30,7 @@ function First() {
 }
 
 async function openUnknownTitle() {
-  const navigator = new NavigatorController(pageRoute(<First />, '/main'));
+  const navigator = new NavigatorController(pageRoute(<First />, '/main'), pages);
   await act(() => root.render(<Navigator controller={navigator} root />));
   await act(() => void navigator.push(pageRoute(<First />)));
   await act(() => void navigator.push(pageRoute(<DetailPage subjectId="" />)));

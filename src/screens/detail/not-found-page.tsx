@@ -1,19 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Lottie } from 'lottie-react';
-import {
-  pageRoute,
-  useNavigator,
-  usePageSignal,
-  type NavigatorController,
-} from '../../ui/navigator/index.ts';
-import { HomeScreen } from '../home-screen.tsx';
+import { useNavigator, usePageSignal, type NavigatorController } from '../../ui/navigator/index.ts';
 import { useTransparentStatusBar } from '../shared/status-bar.ts';
 import { useAnimationData } from '../../ui/use-animation-data.ts';
 import styles from './not-found-page.module.css';
 
 /** Leaves the first page of the stack and a fresh home screen above it. */
 export function returnHome(navigator: NavigatorController): void {
-  void navigator.pushAndRemoveUntil(pageRoute(<HomeScreen />), (entry) => entry.index === 0);
+  void navigator.pushAndRemoveUntil(navigator.route('home'), (entry) => entry.index === 0);
 }
 
 /** Shown in place of a title that could not be loaded; its only way out is a fresh home screen. */

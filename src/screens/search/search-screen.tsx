@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { platform } from '../../platform/index.ts';
-import { pageRoute, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
-import { DetailPage } from '../detail/detail-page.tsx';
+import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
 import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
 import { Picture } from '../shared/picture.tsx';
@@ -45,10 +44,7 @@ export function SearchScreen() {
     setQuery(text);
     controller.searchNow(text);
   };
-  const openTitle = (subject: JsonMap) => {
-    const { subjectId, detailPath } = detailTargetOf(subject);
-    void navigator.push(pageRoute(<DetailPage subjectId={subjectId} detailPath={detailPath} />));
-  };
+  const openTitle = (subject: JsonMap) => void navigator.open('detail', detailTargetOf(subject));
   const onScroll = () => {
     const el = body.current;
     if (el) controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);

@@ -1,7 +1,16 @@
 export { Navigator } from './navigator.tsx';
 export { NavigatorController } from './navigator-controller.ts';
-export type { PageEntry, NamedRoutes } from './navigator-controller.ts';
+export type { PageEntry } from './navigator-controller.ts';
+export type { PageArguments, PageArgumentsOf, PageBuilders, PageName, PageTable } from './page-table.ts';
+export { lazyPage, type LazyPageBuilder } from './lazy-page.tsx';
 export { navigatorKey } from './navigator-key.ts';
 export { useNavigator, usePageAlive, usePageSignal } from './page-context.ts';
-export { fadeRoute, pageRoute, withName, PAGE_TRANSITION_MS } from './routes.ts';
+export {
+  fadeRoute,
+  fadeTransition,
+  pageRoute,
+  pageTransition,
+  withName,
+  PAGE_TRANSITION_MS,
+} from './routes.ts';
 export type { Route, Transition, RoutePredicate } from './routes.ts';

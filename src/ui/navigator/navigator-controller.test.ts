@@ -97,11 +97,19 @@ describe('NavigatorController stack operations', () => {
     expect(names(nav)).toEqual(['a']);
   });
 
-  it('builds named routes and refuses unknown names', () => {
-    const nav = new NavigatorController(page('splash'), { '/main': () => createElement('main') });
-    void nav.replaceNamed('/main');
+  it('opens pages of its table by name, with their arguments, and refuses unknown names', () => {
+    const nav = new NavigatorController(page('splash'), {
+      '/main': () => createElement('main'),
+      detail: (args) => createElement('article', { id: args.subjectId }),
+    });
+    void nav.replace(nav.route('/main'));
     expect(names(nav)).toEqual(['/main']);
-    expect(() => nav.pushNamed('/nowhere')).toThrow(/nowhere/);
+    expect(nav.top.route.transition).toEqual({ kind: 'page', durationMs: 300 });
+    void nav.open('detail', { subjectId: 's1' }, { kind: 'fade', durationMs: 300 });
+    expect(names(nav)).toEqual(['/main', 'detail']);
+    expect(nav.top.route.element.props).toEqual({ id: 's1' });
+    expect(nav.top.route.transition).toEqual({ kind: 'fade', durationMs: 300 });
+    expect(() => nav.open('search')).toThrow(/search/);
   });
 });
 

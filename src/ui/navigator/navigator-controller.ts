@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import type { BackButton } from '../../platform/back-button/index.ts';
+import { isLazyPageBuilder } from './lazy-page.tsx';
+import type { PageName, PageRest, PageTable } from './page-table.ts';
 import type { Route, RoutePredicate } from './routes.ts';
-import { pageRoute } from './routes.ts';
+import { pageTransition } from './routes.ts';
 
 /** covered: left the stack but stays painted under the new top until it has come in. */
 export type PageStatus = 'entering' | 'shown' | 'exiting' | 'covered';
@@ -16,8 +18,6 @@ export interface PageEntry {
   readonly complete: (result: unknown) => void;
 }
 
-export type NamedRoutes = Record<string, () => Route['element']>;
-
 let nextKey = 0;
 
 /**
@@ -28,11 +28,12 @@ export class NavigatorController extends ChangeNotifier {
   private stack: PageEntry[] = [];
   private exiting: PageEntry[] = [];
   private covered: PageEntry[] = [];
-  private readonly namedRoutes: NamedRoutes;
+  private readonly pageTable: PageTable;
 
-  constructor(initial: Route, namedRoutes: NamedRoutes = {}) {
+  /** `pages` is the app's page table (src/app/pages.tsx); tests may give only the pages they open. */
+  constructor(initial: Route, pages: PageTable = {}) {
     super();
-    this.namedRoutes = namedRoutes;
+    this.pageTable = pages;
     const first = this.makeEntry(initial, () => undefined);
     first.status = 'shown';
     this.stack.push(first);
@@ -112,16 +113,26 @@ export class NavigatorController extends ChangeNotifier {
     if (popped) this.notify();
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.push(this.named(name));
+  /**
+   * The route of a page of the table, by its name and arguments, with the page transition unless
+   * told; hand it to `push`, `replace` or `pushAndRemoveUntil`. The route carries the page's name.
+   */
+  route<N extends PageName>(name: N, ...[args, transition]: PageRest<N>): Route {
+    const build = this.pageTable[name] as ((args: unknown) => Route['element']) | undefined;
+    if (!build) throw new Error(`No page named "${name}"`);
+    return { element: build(args), name, transition: transition ?? pageTransition };
   }
 
-  replaceNamed<T = unknown>(name: string): Promise<T | undefined> {
-    return this.replace(this.named(name));
+  /** Pushes a page of the table: `open('detail', { subjectId }, fadeTransition())`. */
+  open<N extends PageName>(name: N, ...rest: PageRest<N>): Promise<unknown> {
+    return this.push(this.route(name, ...rest));
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(this.named(name), predicate);
+  /** Loads every page of the table that loads on demand, so that opening them waits for nothing. */
+  async preloadPages(): Promise<void> {
+    await Promise.all(
+      Object.values(this.pageTable).map((build) => isLazyPageBuilder(build) && build.preload()),
+    );
   }
 
   /** The system back key: the top overlay first, then the top page, and at the root the app. */
@@ -150,12 +161,6 @@ export class NavigatorController extends ChangeNotifier {
     this.exiting = [];
     this.covered = [];
     super.dispose();
-  }
-
-  private named(name: string): Route {
-    const build = this.namedRoutes[name];
-    if (!build) throw new Error(`No route named "${name}"`);
-    return pageRoute(build(), name);
   }
 
   private makeEntry(route: Route, complete: (result: unknown) => void): PageEntry {

@@ -13,14 +13,20 @@ export interface Route {
 
 export const PAGE_TRANSITION_MS = 300;
 
+/** The app's own page transition. */
+export const pageTransition: Transition = { kind: 'page', durationMs: PAGE_TRANSITION_MS };
+
+/** A linear fade in over the given time (300 ms unless told). */
+export const fadeTransition = (durationMs = 300): Transition => ({ kind: 'fade', durationMs });
+
 /** A plain page with the app's page transition. */
 export function pageRoute(element: ReactElement, name?: string): Route {
-  return { element, name, transition: { kind: 'page', durationMs: PAGE_TRANSITION_MS } };
+  return { element, name, transition: pageTransition };
 }
 
 /** A page that fades in linearly over the given time (300 ms unless told). */
 export function fadeRoute(element: ReactElement, durationMs = 300, name?: string): Route {
-  return { element, name, transition: { kind: 'fade', durationMs } };
+  return { element, name, transition: fadeTransition(durationMs) };
 }
 
 export type RoutePredicate = (entry: { name?: string; index: number }) => boolean;

@@ -26,7 +26,7 @@ export function LoginPromptSheet({
         <button
           type="button"
           className={styles.promptLoginButton}
-          onClick={() => close(() => void navigator.pushNamed('/login'))}
+          onClick={() => close(() => void navigator.open('/login'))}
         >
           Login
         </button>

@@ -31,7 +31,7 @@ export function NotLoggedInSheet({
         <button
           type="button"
           className={styles.loginButton}
-          onClick={() => close(() => void navigator.pushNamed('/login'))}
+          onClick={() => close(() => void navigator.open('/login'))}
         >
           Login
         </button>

@@ -1,10 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, StrictMode } from 'react';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../ui/theme.css';
-import { installFakePlatform } from '../platform/index.ts';
-import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
+import '../../ui/theme.css';
+import { installFakePlatform } from '../../platform/index.ts';
+import { Navigator, NavigatorController, pageRoute } from '../../ui/navigator/index.ts';
 import { HomeScreen } from './home-screen.tsx';
 
 const counts = vi.hoisted(() => ({
@@ -15,14 +15,14 @@ const counts = vi.hoisted(() => ({
   gate: undefined as Promise<void> | undefined,
 }));
 
-vi.mock('./home/home-start-tasks.ts', () => ({
+vi.mock('./home-start-tasks.ts', () => ({
   homeStartTasks: {
     startup: [() => void (counts.startup += 1)],
     postFrame: [() => void (counts.postFrame += 1)],
   },
 }));
 
-vi.mock('../services/content-api.ts', () => {
+vi.mock('../../services/content-api.ts', () => {
   const titles = (type: string) =>
     Array.from({ length: 10 }, (_, i) => ({
       subjectId: `${type}-${i}`,

@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useListenable } from '../lib/change-notifier.ts';
-import type { JsonMap } from '../lib/json.ts';
-import { BottomNavBar } from '../ui/bottom-nav-bar/index.ts';
-import { fadeRoute, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
-import { CategoryGridScreen } from './category-grid/category-grid-screen.tsx';
-import { DetailPage } from './detail/detail-page.tsx';
-import { HomeErrorView, HomeFeed, HomeSkeleton } from './home/home-feed.tsx';
-import { HomeScreenController } from './home/home-screen-controller.ts';
-import { homeCaptions, type HomeSection } from './home/home-sections.ts';
-import { homeStartTasks } from './home/home-start-tasks.ts';
-import { SearchScreen } from './search/search-screen.tsx';
-import { browseApi } from './shared/content.ts';
-import { Icon } from './shared/icons.tsx';
-import { detailTargetOf } from './shared/subject-fields.ts';
-import { useTransparentStatusBar } from './shared/status-bar.ts';
-import { TabPlaceholder } from './shared/tab-placeholder.tsx';
-import { useValue } from './shared/value-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
+import type { JsonMap } from '../../lib/json.ts';
+import { BottomNavBar } from '../../ui/bottom-nav-bar/index.ts';
+import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { browseApi } from '../shared/content.ts';
+import { Icon } from '../shared/icons.tsx';
+import { detailTargetOf } from '../shared/subject-fields.ts';
+import { useTransparentStatusBar } from '../shared/status-bar.ts';
+import { TabPlaceholder } from '../shared/tab-placeholder.tsx';
+import { useValue } from '../shared/value-notifier.ts';
+import { HomeErrorView, HomeFeed, HomeSkeleton } from './home-feed.tsx';
+import { HomeScreenController } from './home-screen-controller.ts';
+import { homeCaptions, type HomeSection } from './home-sections.ts';
+import { homeStartTasks } from './home-start-tasks.ts';
 import styles from './home-screen.module.css';
 
 const laterTabs: Record<number, string> = { 1: 'Streaming', 2: 'Downloads', 3: 'History' };
@@ -43,18 +40,15 @@ export function HomeScreen() {
   }, [controller, navigator, signal]);
 
   const openTitle = useCallback(
-    (subject: JsonMap) => {
-      const { subjectId, detailPath } = detailTargetOf(subject);
-      void navigator.push(fadeRoute(<DetailPage subjectId={subjectId} detailPath={detailPath} />));
-    },
+    (subject: JsonMap) => void navigator.open('detail', detailTargetOf(subject), fadeTransition()),
     [navigator],
   );
   const openSection = useCallback(
     (section: HomeSection) =>
-      void navigator.push(fadeRoute(<CategoryGridScreen type={section.type} title={section.title} />)),
+      void navigator.open('categoryGrid', { type: section.type, title: section.title }, fadeTransition()),
     [navigator],
   );
-  const openSearch = () => void navigator.push(fadeRoute(<SearchScreen />));
+  const openSearch = () => void navigator.open('search', undefined, fadeTransition());
 
   const tab = controller.tabIndex;
   let feedView;

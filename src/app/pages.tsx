@@ -1,0 +1,67 @@
+// The page table: every page the navigator opens, by name, with the arguments it is opened with.
+// It is the only module that imports pages; features open them with
+// `navigator.open(name, args, transition)` (or `navigator.route(...)` for replace and the like) and
+// import at most a page's argument type. Adding a page is one entry below (see docs/pages.md).
+import type { Ban } from '../auth/ban-status.ts';
+import { BoardLoginScreen } from '../auth/board-login-screen.tsx';
+import { ForgotPasswordScreen } from '../auth/forgot-password-screen.tsx';
+import { LoginScreen } from '../auth/login-screen.tsx';
+import { NoInternetScreen } from '../auth/no-internet-screen.tsx';
+import { OnboardingScreen } from '../auth/onboarding-screen.tsx';
+import type { WatchArguments } from '../player/watch-screen-state.ts';
+import type { CategoryGridArguments } from '../screens/category-grid/category-grid-screen.tsx';
+import type { DetailArguments } from '../screens/detail/detail-page.tsx';
+import { lazyPage, pageRoute, type PageArgumentsOf, type Route } from '../ui/navigator/index.ts';
+import mainStyles from './main-screen.module.css';
+import { SplashScreen } from './splash-screen.tsx';
+
+// The sign-in pages come with the first chunk; every page from the main screen on loads with it,
+// fetched while the splash plays (`navigator.preloadPages()`), so that none waits when opened.
+export const pages = {
+  '/onboarding': () => <OnboardingScreen />,
+  '/login': () => <LoginScreen />,
+  '/bord_login': () => <BoardLoginScreen />,
+  forgotPassword: () => <ForgotPasswordScreen />,
+  noInternet: () => <NoInternetScreen />,
+  '/main': lazyPage(
+    () => import('./main-screen.tsx'),
+    (m) => <m.MainScreen />,
+    <div className={mainStyles.screen} />,
+  ),
+  home: lazyPage(
+    () => import('../screens/home/home-screen.tsx'),
+    (m) => <m.HomeScreen />,
+  ),
+  detail: lazyPage(
+    () => import('../screens/detail/detail-page.tsx'),
+    (m, args: DetailArguments) => <m.DetailPage {...args} />,
+  ),
+  watch: lazyPage(
+    () => import('../player/watch-screen.tsx'),
+    (m, args: WatchArguments) => <m.WatchScreen {...m.watchScreenPropsOf(args)} />,
+  ),
+  search: lazyPage(
+    () => import('../screens/search/search-screen.tsx'),
+    (m) => <m.SearchScreen />,
+  ),
+  categoryGrid: lazyPage(
+    () => import('../screens/category-grid/category-grid-screen.tsx'),
+    (m, args: CategoryGridArguments) => <m.CategoryGridScreen {...args} />,
+  ),
+  liveRoomStandIn: lazyPage(
+    () => import('../screens/detail/live-room-stand-in-page.tsx'),
+    (m) => <m.LiveRoomStandInPage />,
+  ),
+  '/ban': lazyPage(
+    () => import('../auth/ban-screen.tsx'),
+    (m, args: Ban) => <m.BanScreen {...args} />,
+  ),
+};
+
+declare module '../ui/navigator/page-table.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageArguments extends PageArgumentsOf<typeof pages> {}
+}
+
+/** The navigator's first page, under which every other page opens. */
+export const firstRoute = (): Route => pageRoute(<SplashScreen />, '/');
