@@ -136,7 +136,7 @@ test.describe('watch page', () => {
     await expect(watch.getByTestId('episode-chip').first()).toHaveAttribute('aria-pressed', 'true');
     // Chips are still while an episode loads: wait until season 2 episode 1 plays.
     await expect.poll(() => readPreference(page, '2020_s2_e1_meta')).not.toBeNull();
-    await expect(watch.getByTestId('buffering-indicator')).toHaveCount(0);
+    await expect(watch.getByTestId('buffering-indicator')).toHaveAttribute('data-buffering', 'false');
     await watch.getByTestId('episode-chip').nth(2).click();
     await expect(page.getByText('No video available')).toBeVisible();
     expect(plays(api).at(-1)).toEqual(['2020', 2, 3]);

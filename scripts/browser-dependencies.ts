@@ -15,6 +15,7 @@ export const browserDependencies = [
   'firebase/auth',
   '@supabase/supabase-js',
   '@capacitor/core',
+  '@capacitor-community/screen-brightness',
   '@capacitor/app',
   '@capacitor/app-launcher',
   '@capacitor/haptics',

@@ -1,4 +1,5 @@
 import { FakeBackButton } from './back-button/fake.ts';
+import { FakeBrightness } from './brightness/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
 import { FakeFileDownloader } from './file-downloader/fake.ts';
 import { FakeFiles } from './files/fake.ts';
@@ -13,11 +14,13 @@ import { setPlatform } from './current.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
 import { FakeMediaEngine } from './media-engine/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
+import { FakePictureInPicture } from './picture-in-picture/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
 import { FakeShare } from './share/fake.ts';
 import { FakeStorage } from './storage/fake.ts';
 import { FakeSystemUi } from './system-ui/fake.ts';
 import { FakeToast } from './toast/fake.ts';
+import { FakeVolume } from './volume/fake.ts';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
@@ -38,6 +41,9 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   storage: FakeStorage;
   localNotifications: FakeLocalNotifications;
+  brightness: FakeBrightness;
+  volume: FakeVolume;
+  pictureInPicture: FakePictureInPicture;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -62,6 +68,9 @@ export function installFakePlatform(): FakePlatform {
     files: new FakeFiles(),
     storage: new FakeStorage(),
     localNotifications: new FakeLocalNotifications(),
+    brightness: new FakeBrightness(),
+    volume: new FakeVolume(),
+    pictureInPicture: new FakePictureInPicture(),
   };
   setPlatform(fake);
   return fake;

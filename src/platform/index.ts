@@ -1,6 +1,7 @@
 // The one object through which the app reaches the device and the toolkit. `initPlatform` picks the
 // implementations once at start; tests call `installFakePlatform()` and drive the fakes.
 import type { BackButton } from './back-button/index.ts';
+import type { WindowBrightness } from './brightness/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { FileDownloader } from './file-downloader/index.ts';
 import type { Files } from './files/index.ts';
@@ -13,11 +14,13 @@ import type { LocalNotifications } from './local-notifications/index.ts';
 import type { AppLifecycle } from './lifecycle/index.ts';
 import type { MediaEngine } from './media-engine/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
+import type { PictureInPicture } from './picture-in-picture/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { Share } from './share/index.ts';
 import type { Storage } from './storage/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
 import type { Toast } from './toast/index.ts';
+import type { MediaVolume } from './volume/index.ts';
 
 export interface Platform {
   isNative: boolean;
@@ -39,6 +42,9 @@ export interface Platform {
   files: Files;
   storage: Storage;
   localNotifications: LocalNotifications;
+  brightness: WindowBrightness;
+  volume: MediaVolume;
+  pictureInPicture: PictureInPicture;
 }
 
 export { platform, setPlatform } from './current.ts';

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ionicBackButton } from './back-button/ionic.ts';
+import { capacitorBrightness } from './brightness/capacitor.ts';
+import { webBrightness } from './brightness/web.ts';
 import { capacitorConnectivity } from './connectivity/capacitor.ts';
 import { webFileDownloader } from './file-downloader/web.ts';
 import { resolveOpfsFileUri, webFiles } from './files/web.ts';
@@ -17,6 +19,8 @@ import { webLifecycle } from './lifecycle/web.ts';
 import { nativeMediaEngine } from './media-engine/native.ts';
 import { createWebMediaEngine } from './media-engine/web.ts';
 import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
+import { nativePictureInPicture } from './picture-in-picture/native.ts';
+import { webPictureInPicture } from './picture-in-picture/web.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
 import { capacitorShare } from './share/capacitor.ts';
 import { webStorage } from './storage/web.ts';
@@ -24,6 +28,7 @@ import { nativeSystemUi } from './system-ui/native.ts';
 import { webSystemUi } from './system-ui/web.ts';
 import { nativeToast } from './toast/native.ts';
 import { webToast } from './toast/web.ts';
+import { webVolume } from './volume/web.ts';
 
 /** Builds the platform for the device the bundle runs on. */
 export function initPlatform(): Platform {
@@ -51,6 +56,10 @@ export function initPlatform(): Platform {
     files: webFiles,
     storage: webStorage,
     localNotifications: capacitorLocalNotifications,
+    brightness: isNative ? capacitorBrightness : webBrightness,
+    // No maintained volume plugin fits Capacitor 8: the web view's media volume serves both.
+    volume: webVolume,
+    pictureInPicture: isNative ? nativePictureInPicture : webPictureInPicture,
   };
   setPlatform(built);
   return built;

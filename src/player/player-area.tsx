@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
+import { BufferingIndicator } from '../ui/buffering-indicator/index.ts';
 import { VideoView } from '../platform/media-engine/video-view.tsx';
 import type { MediaPlayer } from '../platform/media-engine/index.ts';
 import { PlayerIcon } from './player-icons.tsx';
@@ -57,7 +58,7 @@ export function PlayerArea({ controller, onBack }: PlayerAreaProps) {
         aria-label="Toggle controls"
         onClick={controller.toggleControls}
       />
-      {controller.isBuffering && <div className={styles.ring} data-testid="buffering-indicator" />}
+      <BufferingIndicator isBuffering={controller.isBuffering} />
       {controller.controlsVisible && (
         <div className={styles.controls} data-testid="player-controls">
           <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>

@@ -80,8 +80,39 @@ export class SeasonListModel extends ChangeNotifier {
   }
 }
 
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 3;
+
+/** The zoom label shown while pinching: the whole percent, 150% at 1.5. */
+export const zoomPercentLabel = (scale: number): string => `${Math.trunc(scale * 100)}%`;
+
+/** Pinch zoom of the full-screen video; it keeps its scale across leaving and re-entering full screen. */
 export class PlayerZoomState extends ChangeNotifier {
   scale = 1;
   baseScale = 1;
   isScaling = false;
+
+  startPinch(): void {
+    this.baseScale = this.scale;
+    this.isScaling = true;
+    this.notify();
+  }
+
+  applyPinchZoom(factor: number): void {
+    if (!Number.isFinite(factor)) return;
+    this.scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, this.baseScale * factor));
+    this.notify();
+  }
+
+  endPinch(): void {
+    this.isScaling = false;
+    this.notify();
+  }
+
+  resetZoom(): void {
+    this.scale = 1;
+    this.baseScale = 1;
+    this.isScaling = false;
+    this.notify();
+  }
 }

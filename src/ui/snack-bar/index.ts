@@ -2,6 +2,7 @@ export {
   SnackBarHost,
   SnackBarQueue,
   showErrorSnackBar,
+  showInfoSnackBar,
   showSuccessSnackBar,
   snackBars,
 } from './snack-bar.tsx';

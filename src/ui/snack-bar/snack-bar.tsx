@@ -1,7 +1,7 @@
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 import styles from './snack-bar.module.css';
 
-type SnackBarKind = 'success' | 'error';
+type SnackBarKind = 'success' | 'error' | 'info';
 
 interface SnackBarEntry {
   readonly id: number;
@@ -55,6 +55,11 @@ export function showSuccessSnackBar(message: string): void {
 /** A floating 3 s red snack bar, for a sign-in flow's failure. */
 export function showErrorSnackBar(message: string): void {
   snackBars.show('error', message, 3000);
+}
+
+/** A floating snack bar, white on dark grey: the players' notices ("No other audio available"). */
+export function showInfoSnackBar(message: string, durationMs = 3000): void {
+  snackBars.show('info', message, durationMs);
 }
 
 function CheckBadge() {

@@ -1,0 +1,1 @@
+export { BufferingIndicator, type BufferingIndicatorProps } from './buffering-indicator.tsx';
