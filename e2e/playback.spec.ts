@@ -158,7 +158,7 @@ test.describe('watch page', () => {
     expect(meta?.t).toBe('string');
     const record = JSON.parse(String(meta?.v)) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['title', 'posterUrl', 'duration', 'lastWatched']);
-    expect(record).toMatchObject({ title: 'The Quiet Orbit', duration: 48 });
+    expect(record).toMatchObject({ title: 'The Quiet Orbit', duration: 96 });
     expect(record.posterUrl).toMatch(/\/images\/poster\/2010\.svg$/);
     expect(record.lastWatched).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(meta?.v).toBe(JSON.stringify(record));
@@ -172,14 +172,14 @@ test.describe('watch page', () => {
     page,
   }) => {
     const api = recordApi(page);
-    // 20 s into the 48-s episode is within its last 30 s once resumed.
+    // 70 s into the 96-s episode is within its last 30 s once resumed.
     await openTitle(page, 'top-series', 'The Quiet Orbit', {
-      '2010_s1_e1_position': { t: 'int', v: 20 },
+      '2010_s1_e1_position': { t: 'int', v: 70 },
     });
     await watchNow(page);
     await expect
       .poll(() => videoTime(page), { timeout: 15_000, intervals: [100] })
-      .toBeGreaterThanOrEqual(18);
+      .toBeGreaterThanOrEqual(68);
     const nearEndAt = Date.now();
     await expect.poll(() => plays(api).length, { timeout: 8_000 }).toBe(2);
     const loadedAfter = (api.filter((r) => r.action === 'play').at(-1)?.at ?? 0) - nearEndAt;
@@ -189,14 +189,51 @@ test.describe('watch page', () => {
 
     await leaveWatch(page);
     await page.evaluate(() =>
-      localStorage.setItem('CapacitorStorage.2010_s1_e1_position', JSON.stringify({ t: 'int', v: 20 })),
+      localStorage.setItem('CapacitorStorage.2010_s1_e1_position', JSON.stringify({ t: 'int', v: 70 })),
     );
     await watchNow(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(18);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(68);
     const count = plays(api).length;
     await leaveWatch(page);
     await page.waitForTimeout(3_500);
     expect(plays(api)).toHaveLength(count);
+  });
+
+  test('a series episode plays past its first 30 s and stays on its episode', async ({ page }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'anime', 'Lanterns of Tidewater');
+    await watchNow(page);
+    const video = watchPage(page).locator('video');
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    // Fast forward through playback itself (no seek), so that every position on the way is reported.
+    await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 8));
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(31);
+    await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 1));
+    await page.waitForTimeout(2_500);
+    // Only the detail page's own request for the first episode.
+    expect(plays(api).map((p) => p.slice(1))).toEqual([[1, 1]]);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThanOrEqual(90);
+    await expect(watchPage(page).getByTestId('episode-chip').first()).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('an episode tapped while the next one waits to start is the one that plays', async ({ page }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'anime', 'Lanterns of Tidewater', {
+      '2001_s1_e1_position': { t: 'int', v: 70 },
+    });
+    await watchNow(page);
+    const watch = watchPage(page);
+    // Resumed inside the last 30 s: the next episode is due 2 s after the first position report.
+    await expect.poll(() => videoTime(page), { timeout: 15_000, intervals: [50] }).toBeGreaterThanOrEqual(70);
+    await watch.getByTestId('episode-chip').nth(3).click();
+    await expect.poll(() => plays(api).at(-1)?.slice(1)).toEqual([1, 4]);
+    await page.waitForTimeout(3_500);
+    expect(plays(api).map((p) => p.slice(1))).toEqual([
+      [1, 1],
+      [1, 4],
+    ]);
+    await expect(watch.getByTestId('episode-chip').nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => readPreference(page, '2001_s1_e4_meta')).not.toBeNull();
   });
 
   test('"Show All" opens the episodes sheet; share and feedback reach the system', async ({ page }) => {

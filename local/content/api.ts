@@ -1,5 +1,11 @@
 // The actions of the content API, answered from the demo catalogue in the service's own shapes.
-import { captionLanguages, sectionTypes, type Catalogue, type Title } from './catalogue/catalogue.ts';
+import {
+  captionLanguages,
+  mediaSeconds,
+  sectionTypes,
+  type Catalogue,
+  type Title,
+} from './catalogue/catalogue.ts';
 
 export interface ApiAnswer {
   status: number;
@@ -64,7 +70,7 @@ export function subjectJson(title: Title, baseUrl: string): Record<string, unkno
     title: title.title,
     description: title.description,
     releaseDate: title.releaseDate,
-    duration: title.subjectType === 2 ? 0 : title.media === 'long' ? 48 : 8,
+    duration: title.subjectType === 2 ? 0 : mediaSeconds[title.media],
     genre: title.genre,
     cover: { url: `${baseUrl}/images/poster/${title.subjectId}.svg`, width: 600, height: 900 },
     stills: { url: `${baseUrl}/images/still/${title.subjectId}.svg`, width: 1280, height: 720 },
@@ -99,7 +105,7 @@ function streamsOf(title: Title, season: number, episode: number, baseUrl: strin
     url: `${baseUrl}${mediaPath(title, resolution)}`,
     resolutions: resolution,
     size: '0',
-    duration: title.media === 'long' ? 48 : title.media === 'hls' ? 12 : 8,
+    duration: mediaSeconds[title.media],
     codecName: 'h264',
   }));
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Regenerates the demo media of the local content stand-in and the app's splash clip.
 # Everything here is synthetic (test patterns, tones, our own captions). Needs ffmpeg and DejaVu fonts.
+# Usage: make-media.sh [clips] [episodes] [hls] [splash] [captions]; no argument makes them all, and
+# naming groups rewrites only those, so the other committed files keep their bytes.
 set -euo pipefail
 
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -23,42 +25,77 @@ encode() { # width height seconds video-bitrate output [extra label]
     -c:a aac -b:a 64k -ac 2 -shortest -movflags +faststart "$out"
 }
 
-encode 640 360 8 250k "$media/clip-360.mp4"
-encode 854 480 8 350k "$media/clip-480.mp4"
-encode 1280 720 8 500k "$media/clip-720.mp4"
-encode 1920 1080 8 700k "$media/clip-1080.mp4"
-encode 640 360 48 200k "$media/long-360.mp4" ' long'
-encode 854 480 48 280k "$media/long-480.mp4" ' long'
+# Series episodes: long enough to be watched before the last-30-s rule moves on to the next one,
+# yet small: still colour bars with a running clock, 15 fps, 2 s keyframes, a thin mono tone.
+episode() { # width height output
+  local w=$1 h=$2 out=$3 secs=96
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "smptebars=size=${w}x${h}:rate=15:duration=${secs}" \
+    -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=16000:duration=${secs}" \
+    -vf "drawtext=fontfile=${font}:text='${h}p episode':fontcolor=white:fontsize=h/8:box=1:boxcolor=black@0.6:x=(w-text_w)/2:y=h/10,drawtext=fontfile=${font}:text='%{pts\\:hms}':fontcolor=white:fontsize=h/10:box=1:boxcolor=black@0.6:x=(w-text_w)/2:y=h-h/4" \
+    -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -crf 35 -maxrate 150k -bufsize 150k \
+    -g 30 -keyint_min 30 -sc_threshold 0 \
+    -c:a aac -b:a 12k -ac 1 -shortest -movflags +faststart "$out"
+}
 
-# One HLS rendition: 12 s in 4 s segments, keyframes aligned with segment starts.
-# Segments are named .m2t, not .ts, so that the TypeScript tools and the formatter leave them alone.
-rm -f "$media/hls/480/"*
-ffmpeg -hide_banner -loglevel error -y \
-  -f lavfi -i "testsrc2=size=854x480:rate=${fps}:duration=12" \
-  -f lavfi -i "sine=frequency=660:beep_factor=2:sample_rate=44100:duration=12" \
-  -vf "drawtext=fontfile=${font}:text='480p HLS':fontcolor=white:fontsize=h/8:box=1:boxcolor=black@0.6:x=(w-text_w)/2:y=h/10" \
-  -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 300k -maxrate 300k -bufsize 300k \
-  -g "$fps" -keyint_min "$fps" -sc_threshold 0 -c:a aac -b:a 64k -ac 2 -shortest \
-  -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$media/hls/480/seg-%03d.m2t" \
-  "$media/hls/480/index.m3u8"
+wanted() { [ "$#" -eq 0 ] || [[ " $* " == *" $group "* ]]; }
 
-# Splash: dark background, the word in the brand red fading in over the first 1.5 s.
-ffmpeg -hide_banner -loglevel error -y \
-  -f lavfi -i "color=c=0x0B0B12:size=720x1280:rate=${fps}:duration=3.5" \
-  -vf "drawtext=fontfile=${font}:text='Kivanta':fontcolor=0xE5003C:fontsize=120:x=(w-text_w)/2:y=(h-text_h)/2:alpha='min(1,t/1.5)'" \
-  -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -crf 28 -g "$fps" -movflags +faststart -an "$splash"
+group=clips
+if wanted "$@"; then
+  # 8 s: films, music videos, and the tests that need an ending quickly.
+  encode 640 360 8 250k "$media/clip-360.mp4"
+  encode 854 480 8 350k "$media/clip-480.mp4"
+  encode 1280 720 8 500k "$media/clip-720.mp4"
+  encode 1920 1080 8 700k "$media/clip-1080.mp4"
+fi
 
-# Captions: one cue every 4 s over 48 s, so they cover the long clip too.
+group=episodes
+if wanted "$@"; then
+  episode 640 360 "$media/episode-360.mp4"
+  episode 854 480 "$media/episode-480.mp4"
+  episode 1280 720 "$media/episode-720.mp4"
+  episode 1920 1080 "$media/episode-1080.mp4"
+fi
+
+group=hls
+if wanted "$@"; then
+  # One HLS rendition: 12 s in 4 s segments, keyframes aligned with segment starts.
+  # Segments are named .m2t, not .ts, so that the TypeScript tools and the formatter leave them alone.
+  rm -f "$media/hls/480/"*
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc2=size=854x480:rate=${fps}:duration=12" \
+    -f lavfi -i "sine=frequency=660:beep_factor=2:sample_rate=44100:duration=12" \
+    -vf "drawtext=fontfile=${font}:text='480p HLS':fontcolor=white:fontsize=h/8:box=1:boxcolor=black@0.6:x=(w-text_w)/2:y=h/10" \
+    -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -b:v 300k -maxrate 300k -bufsize 300k \
+    -g "$fps" -keyint_min "$fps" -sc_threshold 0 -c:a aac -b:a 64k -ac 2 -shortest \
+    -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$media/hls/480/seg-%03d.m2t" \
+    "$media/hls/480/index.m3u8"
+fi
+
+group=splash
+if wanted "$@"; then
+  # Splash: dark background, the word in the brand red fading in over the first 1.5 s.
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "color=c=0x0B0B12:size=720x1280:rate=${fps}:duration=3.5" \
+    -vf "drawtext=fontfile=${font}:text='Kivanta':fontcolor=0xE5003C:fontsize=120:x=(w-text_w)/2:y=(h-text_h)/2:alpha='min(1,t/1.5)'" \
+    -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -crf 28 -g "$fps" -movflags +faststart -an "$splash"
+fi
+
+# Captions: one cue every 4 s over 96 s, so they cover a whole episode.
 write_srt() { # file line-prefix
   local file=$1 prefix=$2 i start end
   : >"$file"
-  for i in $(seq 0 11); do
+  for i in $(seq 0 23); do
     start=$((i * 4)); end=$((i * 4 + 3))
-    printf '%d\n00:00:%02d,000 --> 00:00:%02d,500\n%s %d\n\n' "$((i + 1))" "$start" "$end" "$prefix" "$((i + 1))" >>"$file"
+    printf '%d\n00:%02d:%02d,000 --> 00:%02d:%02d,500\n%s %d\n\n' "$((i + 1))" \
+      "$((start / 60))" "$((start % 60))" "$((end / 60))" "$((end % 60))" "$prefix" "$((i + 1))" >>"$file"
   done
 }
-write_srt "$media/captions/en.srt" "Demo caption, line"
-write_srt "$media/captions/fr.srt" "Sous-titre de démonstration, ligne"
-write_srt "$media/captions/ja.srt" "デモ字幕 その"
+group=captions
+if wanted "$@"; then
+  write_srt "$media/captions/en.srt" "Demo caption, line"
+  write_srt "$media/captions/fr.srt" "Sous-titre de démonstration, ligne"
+  write_srt "$media/captions/ja.srt" "デモ字幕 その"
+fi
 
 ls -l "$media"/*.mp4 "$media/hls/480" "$splash"

@@ -1,5 +1,7 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue, mediaSeconds } from './catalogue/catalogue.ts';
 import { mediaRoot, parseRange } from './media-files.ts';
 import { startContent, type ContentServer } from './server.ts';
 import { rawGet } from './testing.ts';
@@ -72,7 +74,7 @@ describe('byte ranges', () => {
 describe('media types', () => {
   it.each([
     ['/media/clip-1080.mp4', 'video/mp4'],
-    ['/media/long-360.mp4', 'video/mp4'],
+    ['/media/episode-360.mp4', 'video/mp4'],
     ['/media/hls/480/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/hls/480/seg-000.m2t', 'video/mp2t'],
     ['/media/captions/ja.srt', 'application/x-subrip'],
@@ -91,12 +93,41 @@ describe('media types', () => {
     }
   });
 
-  it('keeps all committed demo media under 20 MB', () => {
-    const files = ['clip-360', 'clip-480', 'clip-720', 'clip-1080', 'long-360', 'long-480'].map(
-      (name) => `${mediaRoot}${name}.mp4`,
+  it('keeps all committed demo media under 8 MB', () => {
+    const files = readdirSync(mediaRoot, { recursive: true, encoding: 'utf8' }).map((f) =>
+      join(mediaRoot, f),
     );
     const total = files.reduce((sum, file) => sum + statSync(file).size, 0);
-    expect(total).toBeLessThan(20 * 1024 * 1024);
+    expect(total).toBeLessThan(8 * 1024 * 1024);
+  });
+});
+
+/** The length of an MP4 file in seconds, from its movie header (`mvhd`, placed first by faststart). */
+function mp4Seconds(file: string): number {
+  const bytes = readFileSync(file);
+  const at = bytes.indexOf('mvhd');
+  const version = bytes[at + 4];
+  const timescale = bytes.readUInt32BE(at + (version === 1 ? 24 : 16));
+  const duration = version === 1 ? Number(bytes.readBigUInt64BE(at + 28)) : bytes.readUInt32BE(at + 20);
+  return duration / timescale;
+}
+
+describe('media lengths', () => {
+  const titles = buildCatalogue().titles;
+
+  it.each(['clip', 'episode'] as const)('every %s file lasts what the catalogue says', (kind) => {
+    const resolutions = new Set(titles.filter((t) => t.media === kind).flatMap((t) => t.resolutions));
+    expect(resolutions.size).toBeGreaterThan(0);
+    for (const resolution of resolutions) {
+      expect(mp4Seconds(`${mediaRoot}${kind}-${resolution}.mp4`)).toBeCloseTo(mediaSeconds[kind], 0);
+    }
+  });
+
+  // Shorter episodes sit inside the last-30-s rule from the start and auto-play skips through them.
+  it('gives every series episodes of at least 90 s', () => {
+    const series = titles.filter((t) => t.subjectType === 2);
+    expect(series.length).toBeGreaterThan(10);
+    for (const title of series) expect(mediaSeconds[title.media]).toBeGreaterThanOrEqual(90);
   });
 });
 

@@ -233,8 +233,8 @@ describe('catalogue answers', () => {
 
   it.each([
     ['a film at season 0, episode 0', '1001', 0, 0, ['360', '480', '720', '1080'], /\/media\/clip-\d+\.mp4$/],
-    ['a series episode', '2001', 2, 8, ['360', '480', '720'], /\/media\/clip-\d+\.mp4$/],
-    ['an episode of the long series', '2010', 2, 2, ['360', '480'], /\/media\/long-\d+\.mp4$/],
+    ['a series episode', '2001', 2, 8, ['360', '480', '720'], /\/media\/episode-\d+\.mp4$/],
+    ['an episode of a two-resolution series', '2010', 2, 2, ['360', '480'], /\/media\/episode-\d+\.mp4$/],
     ['the HLS film', '1020', 0, 0, ['480'], /\/media\/hls\/480\/index\.m3u8$/],
     ['a music video', '6001', 0, 0, ['360', '720'], /\/media\/clip-\d+\.mp4$/],
   ])(

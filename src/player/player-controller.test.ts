@@ -1,35 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
-import type { ConnectionType } from '../platform/connectivity/index.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
-import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
-import { PlayerController, type FetchStreams } from './player-controller.ts';
+import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
+import { EP1, EP2, EP2_360, flush, startController, streams } from './player-controller-fixture.ts';
 import { STREAM_USER_AGENT } from './stream-headers.ts';
-
-const EP1 = 'http://media.test/s1e1-720.mp4';
-const EP2 = 'http://media.test/s1e2-720.mp4';
-const EP2_360 = 'http://media.test/s1e2-360.mp4';
 
 let fake: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function streams(...list: [string, string][]): ReturnType<FetchStreams> {
-  return Promise.resolve({ data: { streams: list.map(([resolutions, url]) => ({ resolutions, url })) } });
-}
-
-async function start(
-  options: { connection?: ConnectionType; saved?: number; fetchStreams?: FetchStreams } = {},
-): Promise<{ controller: PlayerController; player: FakeMediaPlayer }> {
-  fake.connectivity.type = options.connection ?? 'wifi';
-  if (options.saved !== undefined) await fake.preferences.setInt('2001_s1_e1_position', options.saved);
-  const controller = new PlayerController(EP1, '2001', 'lanterns/x', 1, 1, 'Lanterns', 'http://p/1.svg', {
-    fetchStreams: options.fetchStreams,
-  });
-  await flush();
-  return { controller, player: fake.mediaEngine.lastPlayer as FakeMediaPlayer };
-}
+const start = (options?: Parameters<typeof startController>[1]) => startController(fake, options);
 
 beforeEach(() => {
   vi.useFakeTimers();

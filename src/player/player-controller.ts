@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { readString, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import type { MediaPlayer } from '../platform/media-engine/index.ts';
+import type { MediaItem, MediaPlayer } from '../platform/media-engine/index.ts';
 import type { Unsubscribe } from '../platform/subscription.ts';
 import { fetchStreams as contentFetchStreams } from '../services/content-api.ts';
 import { labelOfStream, pickStream, qualityOfLabel, streamsOf } from './episode-streams.ts';
@@ -17,6 +17,11 @@ export const PROGRESS_INTERVAL_MS = 5_000;
 /** How long a switch or the resume step waits for the stream's duration before going on without it. */
 export const DURATION_WAIT_MS = 15_000;
 export const MIN_RESUME_SECONDS = 6;
+/** An opening that has not loaded by then counts as failed, so that one silent server cannot hold the page. */
+export const OPEN_TIMEOUT_MS = 20_000;
+
+/** What `runSwitch` gives back for a request that a newer one replaced before its turn came. */
+export const SUPERSEDED = Symbol('superseded');
 
 export interface PlayerControllerOptions {
   fetchStreams?: FetchStreams;
@@ -51,6 +56,10 @@ export class PlayerController extends ChangeNotifier {
   // While a stream replaces another, positions of the old one must neither be saved nor end it.
   private switching = false;
   private switches: Promise<unknown> = Promise.resolve();
+  /** Switches started or waiting; while there are any, a new one waits its turn. */
+  private running = 0;
+  private requests = 0;
+  private following = false;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly stopLifecycle: Unsubscribe;
   private readonly fetchStreams: FetchStreams;
@@ -85,17 +94,93 @@ export class PlayerController extends ChangeNotifier {
     this.stopLifecycle = platform.lifecycle.onChange(
       (state) => void this.lifecycleObserver.handleLifecycleChange(state),
     );
-    this.initialization = this.runSwitch(() => this.initializePlayer());
+    this.initialization = this.initializePlayer();
+    this.track(this.initialization);
+  }
+
+  /** How many switches have been asked for so far; a waiting auto-play gives way when it moves. */
+  get switchRequests(): number {
+    return this.requests;
   }
 
   /**
-   * Runs the first opening and every episode, quality and dub switch one after another, so that
-   * none runs over another. Never call it from inside a task it runs.
+   * Runs every episode, quality and dub switch after the first opening and one after another, so
+   * that none runs over another. A request that is still waiting when a newer one comes is dropped
+   * (it gives `SUPERSEDED`): only the latest choice is worth opening. Never call it from inside a
+   * task it runs.
    */
-  runSwitch<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.switches.then(task);
-    this.switches = run.catch(() => undefined);
+  runSwitch<T>(task: () => Promise<T>): Promise<T | typeof SUPERSEDED> {
+    this.requests += 1;
+    const request = this.requests;
+    const run: Promise<T | typeof SUPERSEDED> =
+      this.running === 0
+        ? task()
+        : this.switches.then<T | typeof SUPERSEDED>(() => (request === this.requests ? task() : SUPERSEDED));
+    this.track(run);
     return run;
+  }
+
+  private track(run: Promise<unknown>): void {
+    this.running += 1;
+    this.switches = run.catch(() => undefined).finally(() => (this.running -= 1));
+  }
+
+  /**
+   * Opens an item on the current player, failing after `OPEN_TIMEOUT_MS`. An opening that loads after
+   * it was given up is paused: the page has already reported it as failed.
+   */
+  private async openItem(item: MediaItem): Promise<void> {
+    const player = this.player;
+    let gaveUp = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const opening = player.open(item);
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        gaveUp = true;
+        reject(new Error(`the stream did not open within ${OPEN_TIMEOUT_MS / 1000} s`));
+      }, OPEN_TIMEOUT_MS);
+    });
+    opening.then(
+      () => {
+        if (gaveUp) void player.pause();
+      },
+      () => undefined,
+    );
+    try {
+      await Promise.race([opening, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Follows the player's event streams and starts the progress saves, once. The first opening does
+   * it; when that failed, the first later opening that works does, so the page still saves.
+   */
+  private followPlayer(): void {
+    if (this.following) return;
+    this.following = true;
+    const player = this.player;
+    this.subscriptions.push(
+      player.on('buffering', (buffering) => {
+        this.isBuffering = buffering;
+        this.notify();
+      }),
+      player.on('playing', (playing) => {
+        this.notify();
+        if (playing && this.controlsVisible) this.restartHideTimer();
+      }),
+      player.on('completed', (completed) => this.onPlaybackCompleted(completed)),
+      player.on('position', (position) => this.checkNearEnd(position)),
+    );
+    this.progressTimer = setInterval(() => this.progressTick(), PROGRESS_INTERVAL_MS);
+  }
+
+  /** After a later opening has worked where the first one failed, the page becomes ready. */
+  private readyAfterLateOpening(): void {
+    if (this.isInitialized) return;
+    this.followPlayer();
+    this.isInitialized = true;
   }
 
   private async initializePlayer(): Promise<void> {
@@ -110,21 +195,9 @@ export class PlayerController extends ChangeNotifier {
       this.notify();
       void constructed.dispose().catch(() => undefined);
 
-      await player.open({ uri: this.currentUrl, headers: streamRequestHeaders(true) });
+      await this.openItem({ uri: this.currentUrl, headers: streamRequestHeaders(true) });
       if (this.isDisposed) return;
-      this.subscriptions.push(
-        player.on('buffering', (buffering) => {
-          this.isBuffering = buffering;
-          this.notify();
-        }),
-        player.on('playing', (playing) => {
-          this.notify();
-          if (playing && this.controlsVisible) this.restartHideTimer();
-        }),
-        player.on('completed', (completed) => this.onPlaybackCompleted(completed)),
-        player.on('position', (position) => this.checkNearEnd(position)),
-      );
-      this.progressTimer = setInterval(() => this.progressTick(), PROGRESS_INTERVAL_MS);
+      this.followPlayer();
 
       const saved = (await platform.preferences.getInt(this.positionKey())) ?? 0;
       await this.saveWatchMeta();
@@ -164,7 +237,7 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
     let switched = false;
     try {
-      await this.player.open({ uri: url, headers: streamRequestHeaders(false) });
+      await this.openItem({ uri: url, headers: streamRequestHeaders(false) });
       await this.waitForStreamDuration();
       if (this.isDisposed) return false;
       this.season = season;
@@ -175,6 +248,7 @@ export class PlayerController extends ChangeNotifier {
       // Each episode gets its own record, so the history can name it.
       await this.saveWatchMeta();
       await this.player.play();
+      this.readyAfterLateOpening();
       switched = true;
     } catch (error) {
       debugLog(`Change video URL error: ${String(error)}`);
@@ -206,7 +280,7 @@ export class PlayerController extends ChangeNotifier {
         debugLog(`Quality change error: ${String(error)}`);
       }
       this.endSwitch();
-    });
+    }).then(() => undefined);
   }
 
   /** Plays another language version of the episode on screen; the watch keys stay the page's. */
@@ -227,19 +301,24 @@ export class PlayerController extends ChangeNotifier {
         debugLog(`Audio track change error: ${String(error)}`);
       }
       this.endSwitch();
-    });
+    }).then(() => undefined);
   }
 
   private async reopenAtSamePosition(url: string, quality: string): Promise<void> {
     const position = this.player.state.position;
     this.switching = true;
     try {
-      await this.player.open({ uri: url, headers: streamRequestHeaders(false) });
+      await this.openItem({ uri: url, headers: streamRequestHeaders(false) });
       await this.waitForStreamDuration();
       await this.player.seek(position);
       await this.player.play();
       this.currentUrl = url;
       if (quality !== '') this.currentQuality = quality;
+      if (!this.isInitialized && !this.isDisposed) {
+        // The first opening failed, so this episode has no record yet.
+        await this.saveWatchMeta();
+        this.readyAfterLateOpening();
+      }
     } finally {
       this.switching = false;
     }

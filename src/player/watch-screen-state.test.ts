@@ -132,6 +132,26 @@ describe('loadEpisode', () => {
     state.dispose();
   });
 
+  it('ends a load that a quality choice replaced while it waited, marking the episode that plays', async () => {
+    const { state, controller, plays, player } = await open({ seasons: twoSeasons });
+    player.holdOpens();
+    const quality = controller.changeQuality('720p');
+    const load = state.loadEpisode(2, 1);
+    expect(state).toMatchObject({ currentSeason: 2, isLoadingEpisode: true });
+    const again = controller.changeQuality('360p');
+    await vi.advanceTimersByTimeAsync(0);
+    player.holdOpens(false);
+    player.resolveOpen();
+    await Promise.all([quality, load, again]);
+    expect(plays.map((p) => p.slice(2))).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 1, isLoadingEpisode: false });
+    expect(controller.currentUrl).toBe(url('2001', 1, 1, '360'));
+    state.dispose();
+  });
+
   it('marks the quality the first stream plays in, by the detail page rule', async () => {
     const { state, controller } = await open({});
     expect(controller.currentQuality).toBe('360p');
@@ -180,6 +200,26 @@ describe('playNextEpisode', () => {
     if (c.leave) shown = false;
     await vi.advanceTimersByTimeAsync(5_000);
     expect(plays).toEqual([]);
+    state.dispose();
+  });
+
+  const picks: [string, (s: WatchScreenState) => void, [number, number]][] = [
+    ['an episode', (s) => void s.loadEpisode(2, 3), [2, 3]],
+    ['a quality', (s) => void s.controller?.changeQuality('720p'), [1, 1]],
+    ['a dub', (s) => s.onDubSelected('2003', 'fr', 'French'), [1, 1]],
+  ];
+  it.each(picks)('gives way to %s the user picks during the 2 s', async (_name, pick, want) => {
+    const { state, controller, plays } = await open({ seasons: twoSeasons });
+    plays.length = 0;
+    const next = state.playNextEpisode();
+    await vi.advanceTimersByTimeAsync(1_000);
+    pick(state);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await next;
+    expect(plays).toHaveLength(1);
+    expect([controller.season, controller.episode]).toEqual(want);
+    expect(controller.currentUrl).toMatch(new RegExp(`-${want[0]}-${want[1]}-720\\.mp4$`));
+    expect(state).toMatchObject({ currentSeason: want[0], currentEpisode: want[1] });
     state.dispose();
   });
 

@@ -11,7 +11,7 @@ import {
   rememberDubLanguage,
   streamsOf,
 } from './episode-streams.ts';
-import { PlayerController } from './player-controller.ts';
+import { PlayerController, SUPERSEDED } from './player-controller.ts';
 import { findNextEpisode } from './watch-progress.ts';
 import {
   PlayerZoomState,
@@ -158,7 +158,7 @@ export class WatchScreenState extends ChangeNotifier {
     this.isLoadingEpisode = true;
     this.notify();
     // Runs after any quality or dub switch under way, and keeps them off until it ends.
-    await controller.runSwitch(async () => {
+    const ran = await controller.runSwitch(async () => {
       try {
         let id = this.props.subjectId;
         let path = this.props.detailPath;
@@ -195,6 +195,8 @@ export class WatchScreenState extends ChangeNotifier {
         if (this.isShown()) toast('Failed to load episode');
       }
     });
+    // A quality or dub choice made while this load waited its turn replaced it.
+    if (ran === SUPERSEDED) this.endLoad(false);
   }
 
   // A load that did not play marks again the episode that still plays.
@@ -216,6 +218,10 @@ export class WatchScreenState extends ChangeNotifier {
   async playNextEpisode(): Promise<void> {
     // A film or a music video has no next episode.
     if (this.props.subjectType === 1 || this.props.subjectType === 6) return;
+    const controller = this.controller;
+    if (!controller) return;
+    // Any episode, quality or dub the user picks during the wait wins over the auto-play.
+    const requests = controller.switchRequests;
     if (!(await this.isAutoPlayEnabled())) return;
     const seasons = this.seasonList.seasons;
     let next: { season: number; episode: number } | undefined;
@@ -226,7 +232,7 @@ export class WatchScreenState extends ChangeNotifier {
       next = { season: this.currentSeason, episode: this.currentEpisode + 1 };
     }
     await sleep(NEXT_EPISODE_DELAY_MS);
-    if (!this.isShown()) return;
+    if (!this.isShown() || controller.switchRequests !== requests) return;
     await this.loadEpisode(next.season, next.episode);
   }
 

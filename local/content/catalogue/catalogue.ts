@@ -18,8 +18,11 @@ export type SectionType = (typeof sectionTypes)[number];
 /** 1 film, 2 series, 6 music video. */
 export type SubjectType = 1 | 2 | 6;
 
-/** Which demo files an episode plays: short clips, the 48 s clips, or the HLS rendition. */
-export type MediaKind = 'clip' | 'long' | 'hls';
+/** Which demo files a title plays: the 8 s clips, the 96 s series episodes, or the HLS rendition. */
+export type MediaKind = 'clip' | 'episode' | 'hls';
+
+/** Seconds of each kind's files. */
+export const mediaSeconds: Record<MediaKind, number> = { clip: 8, episode: 96, hls: 12 };
 
 export interface Version {
   subjectId: string;
@@ -210,7 +213,8 @@ function baseTitle(n: number, plan: SectionPlan, subjectType: SubjectType, subje
     detailPath: n % 5 === 0 ? `${plan.type}/${slugOf(name)}` : slugOf(name),
     seasons,
     resolutions: subjectType === 6 ? ['360', '720'] : subjectType === 2 ? ['360', '480', '720'] : allResolutions,
-    media: 'clip',
+    // A series episode must outlast the last-30-s rule, or auto-play would walk through them alone.
+    media: subjectType === 2 ? 'episode' : 'clip',
     missingStreams: [],
     captions: subjectType === 6 ? [] : ['en', 'fr', 'ja'],
     versions: [],
@@ -243,7 +247,6 @@ function specialTitles(generated: Map<SectionType, Title[]>): Title[] {
     ...baseTitle(2, planOf('top-series'), 2, '2010', 'The Quiet Orbit'),
     seasons: [3, 2],
     resolutions: ['360', '480'],
-    media: 'long' as const,
     genre: 'Sci-Fi,Drama',
   };
   const kingdoms = {

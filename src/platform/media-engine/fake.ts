@@ -27,6 +27,8 @@ export interface FakeMediaOptions {
    */
   media?: Record<string, { duration: number }>;
   resolveFileUri?: FileUriResolver;
+  /** Every new player holds its opens (`holdOpens`), so that even a first opening can be held. */
+  holdOpens?: boolean;
 }
 
 interface Held {
@@ -65,6 +67,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   constructor(config: PlayerConfig, options: FakeMediaOptions) {
     this.config = config;
     this.options = options;
+    this.holding = options.holdOpens ?? false;
   }
 
   /** The items opened, in order, with the headers they were opened with. */

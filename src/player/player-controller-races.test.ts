@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../lib/log.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
+import { EP1, EP2, EP2_360, flush, startController, streams } from './player-controller-fixture.ts';
+import { OPEN_TIMEOUT_MS, SUPERSEDED } from './player-controller.ts';
+
+let fake: FakePlatform;
+let log: ReturnType<typeof captureDebugLog>;
+const media = { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  fake.mediaEngine = new FakeMediaEngine({ media });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('an opening that never answers', () => {
+  it('fails the first opening after the limit; the next switch then runs and plays', async () => {
+    fake.mediaEngine = new FakeMediaEngine({ media, holdOpens: true });
+    const { controller, player } = await startController(fake);
+    const next = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 100);
+    expect(controller.isBuffering).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log.lines).toContain('Player init error: Error: the stream did not open within 20 s');
+
+    player.resolveOpen();
+    expect(await next).toBe(true);
+    expect(controller).toMatchObject({ episode: 2, currentUrl: EP2, isBuffering: false });
+    expect(player.state.playing).toBe(true);
+    controller.dispose();
+  });
+
+  it('fails a switch after the limit, keeps the episode that plays, and lets the next one run', async () => {
+    const { controller, player } = await startController(fake);
+    player.holdOpens();
+    const stuck = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    const next = controller.runSwitch(() => controller.switchSource(EP2_360, 1, 2));
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    expect(await stuck).toBe(false);
+    expect(controller).toMatchObject({ episode: 1, currentUrl: EP1 });
+    expect(log.lines).toContain('Change video URL error: Error: the stream did not open within 20 s');
+    player.resolveOpen();
+    expect(await next).toBe(true);
+    expect(controller.currentUrl).toBe(EP2_360);
+    controller.dispose();
+  });
+
+  it('pauses an opening that loads after it was given up', async () => {
+    const { controller, player } = await startController(fake);
+    player.holdOpens();
+    const stuck = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    expect(await stuck).toBe(false);
+    player.resolveOpen();
+    await flush();
+    expect(player.state.playing).toBe(false);
+    controller.dispose();
+  });
+});
+
+describe('queued requests', () => {
+  it('are dropped when a newer one comes; only the latest runs after the one under way', async () => {
+    const asked: string[] = [];
+    const { controller, player } = await startController(fake, {
+      fetchStreams: (id) => {
+        asked.push(id);
+        return streams(['360', EP2_360], ['720', EP2]);
+      },
+    });
+    player.holdOpens();
+    const running = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    const quality = controller.runSwitch(async () => 'quality');
+    const episode = controller.runSwitch(() => controller.switchSource(EP1, 1, 1));
+    const dub = controller.changeDub('2003', 'lanterns/fr');
+    await flush();
+    player.resolveOpen();
+    expect(await running).toBe(true);
+    expect(await quality).toBe(SUPERSEDED);
+    expect(await episode).toBe(SUPERSEDED);
+    await flush();
+    player.resolveOpen();
+    await dub;
+    expect(asked).toEqual(['2003']);
+    expect(player.opened.map((o) => o.item.uri)).toEqual([EP1, EP2, EP2]);
+    expect(controller).toMatchObject({ episode: 2, isBuffering: false });
+    controller.dispose();
+  });
+
+  it('are counted, so that a waiting auto-play can tell that the user chose meanwhile', async () => {
+    const { controller } = await startController(fake, { fetchStreams: () => streams(['720', EP2]) });
+    const before = controller.switchRequests;
+    await controller.changeQuality('720p');
+    await controller.runSwitch(() => controller.switchSource(EP1, 1, 1));
+    expect(controller.switchRequests).toBe(before + 2);
+    controller.dispose();
+  });
+});
+
+describe('after a failed first opening', () => {
+  it.each([
+    ['an episode switch', 'episode'],
+    ['a quality change', 'quality'],
+  ] as const)('%s that works starts the progress saves and the near-end step', async (_, way) => {
+    fake.mediaEngine = new FakeMediaEngine({ media: { [EP2]: { duration: 100 } } });
+    const { controller, player } = await startController(fake, { fetchStreams: () => streams(['720', EP2]) });
+    expect(log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
+    const onCompleted = vi.fn();
+    controller.onCompleted = onCompleted;
+
+    if (way === 'episode') await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
+    else await controller.changeQuality('720p');
+    const key = way === 'episode' ? '2001_s1_e2' : '2001_s1_e1';
+    expect(fake.preferences.raw.has(`${key}_meta`)).toBe(true);
+    player.advance(7);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await fake.preferences.getInt(`${key}_position`)).toBe(7);
+    player.emitPosition(80);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+});
