@@ -26,7 +26,7 @@ async function sql(page: Page, text: string, params: unknown[] = []): Promise<Re
 const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${project()}`;
 
 async function setEnumerationProtection(page: Page, on: boolean): Promise<void> {
-  const response = await page.request.patch(`${emulatorProject()}/config`, {
+  const response = await page.request.patch(`${emulatorProject()}/config?updateMask=emailPrivacyConfig`, {
     data: { emailPrivacyConfig: { enableImprovedEmailPrivacy: on } },
   });
   expect(response.ok()).toBe(true);
@@ -97,7 +97,7 @@ test.beforeEach(async ({ page }) => {
 
 // Later journeys expect the emulator's default answers.
 test.afterAll(async ({ request }) => {
-  await request.patch(`${emulatorProject()}/config`, {
+  await request.patch(`${emulatorProject()}/config?updateMask=emailPrivacyConfig`, {
     data: { emailPrivacyConfig: { enableImprovedEmailPrivacy: false } },
   });
 });

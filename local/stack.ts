@@ -128,7 +128,7 @@ export function stackTestEnv(stack: RunningStack): Record<string, string> {
     KIVANTA_BACKEND_URL: stack.backend.url,
     KIVANTA_AUTH_URL: stack.auth.url,
     KIVANTA_APP_TOKEN: stack.backend.appToken,
-    KIVANTA_ADMIN_TOKEN: stack.backend.appToken,
+    KIVANTA_ADMIN_TOKEN: stack.backend.adminToken,
     KIVANTA_ANON_KEY: stack.backend.anonKey,
     KIVANTA_FIREBASE_PROJECT: stack.auth.projectId,
   };

@@ -19,6 +19,7 @@ try {
   process.exit(1);
 }
 
+console.log(`admin token of the backend (this run only): ${stack.backend.adminToken}`);
 console.log(
   `\nKivanta is ready in ${((Date.now() - t0) / 1000).toFixed(1)} s: open ${stack.app.url}\n(Ctrl-C stops it)`,
 );

@@ -1,9 +1,11 @@
-// Starts the Firebase Auth emulator for a demo project, on the ports asked for (0 = any free one).
+// Starts the Firebase Auth emulator for a demo project, on the ports asked for (0 = any free one),
+// with the hook that gives every account the role claim the backend reads.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, waitFor } from '../ports.ts';
+import { installRoleClaimHook, startRoleClaimHook } from './role-claim-hook.ts';
 
 export interface AuthEmulator {
   url: string;
@@ -28,6 +30,7 @@ export async function startAuthEmulator(
   config.emulators.logging.port = await freePort();
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
 
+  const hook = await startRoleClaimHook();
   const output: string[] = [];
   const child: ChildProcess = spawn(
     process.execPath,
@@ -60,8 +63,10 @@ export async function startAuthEmulator(
       60_000,
       'The Firebase Auth emulator',
     );
+    await installRoleClaimHook(url, projectId, hook.url);
   } catch (error) {
     if (!exited && child.pid) process.kill(-child.pid, 'SIGTERM');
+    await hook.stop();
     throw new Error(`${(error as Error).message}\n${output.join('').slice(-2000)}`, { cause: error });
   }
 
@@ -69,11 +74,13 @@ export async function startAuthEmulator(
     url,
     projectId,
     async stop() {
-      if (exited || !child.pid) return;
-      process.kill(-child.pid, 'SIGTERM');
-      const timer = setTimeout(() => child.pid && !exited && process.kill(-child.pid, 'SIGKILL'), 5000);
-      await exit;
-      clearTimeout(timer);
+      if (!exited && child.pid) {
+        process.kill(-child.pid, 'SIGTERM');
+        const timer = setTimeout(() => child.pid && !exited && process.kill(-child.pid, 'SIGKILL'), 5000);
+        await exit;
+        clearTimeout(timer);
+      }
+      await hook.stop();
     },
   };
 }

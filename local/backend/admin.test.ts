@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendServer } from './server.ts';
 import { handleAppConfig } from '../../supabase/functions/app-config/handler.ts';
-import { admin, client, sql, startFixtureBackend } from './test-support.ts';
+import { admin, client, rawAdminPost, sql, startFixtureBackend } from './test-support.ts';
 
 let backend: BackendServer;
 
@@ -39,13 +39,26 @@ describe('reset', () => {
     expect(bad).toMatchObject({ status: 400, body: { code: '42703' } });
   });
 
-  it('lets no one in without the admin token', async () => {
+  it('lets no one in without this run’s admin token, which is not the app token', async () => {
+    expect(backend.adminToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(backend.adminToken).not.toBe(backend.appToken);
     expect((await admin(backend, 'reset', {}, 'wrong')).status).toBe(403);
+    expect((await admin(backend, 'sql', { sql: 'select 1' }, backend.appToken)).status).toBe(403);
     const response = await fetch(`${backend.url}/__admin/sql`, {
       method: 'POST',
       body: '{"sql":"select 1"}',
     });
     expect(response.status).toBe(403);
+  });
+
+  it.each([
+    ['a foreign Host', { host: 'attacker.example' }, 403],
+    ['a Host that only begins like ours', { host: '127.0.0.1.attacker.example' }, 403],
+    ['any Origin, the app’s own included', { origin: 'http://127.0.0.1:5173' }, 403],
+    ['a loopback Host and no Origin', { host: 'localhost:1' }, 200],
+  ])('answers a caller with %s with %s', async (_what, extra, status) => {
+    const answer = await rawAdminPost(backend, 'sql', { sql: 'select 1' }, extra);
+    expect(answer).toBe(status);
   });
 });
 

@@ -1,5 +1,6 @@
 // Routes for tests and the local stack: reset the data, run SQL as the superuser, and switch the
-// configuration function's faults. The server lets only loopback callers with the admin token in.
+// configuration function's faults. Only loopback callers that name a loopback host, carry no Origin
+// (no web page, not even the app's) and hold this run's admin token get in.
 import type { PGlite } from '@electric-sql/pglite';
 import { parseJsonObject } from '../json.ts';
 import { isDatabaseError } from './errors.ts';
@@ -18,6 +19,13 @@ export interface AdminAnswer {
 
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** The Host header names this machine: a page elsewhere cannot reach us through DNS rebinding. */
+export function isLoopbackHost(host: string | null): boolean {
+  if (host === null) return false;
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
+  return ['127.0.0.1', 'localhost', '::1'].includes(name.toLowerCase());
 }
 
 function parse(body: string): Record<string, unknown> | null {

@@ -1,5 +1,7 @@
-// Who a request runs as: the public key (or nothing) is anon; an emulator ID token of our project is
-// authenticated with its claims. Shared with realtime so both judge tokens alike.
+// Who a request runs as: the public key (or nothing) is anon; an emulator ID token of our project runs
+// as the role its "role" claim names, as the hosted backend does: "authenticated" (the claim the
+// local stack sets on every emulator account), anon when the claim is missing. Shared with realtime so
+// both judge tokens alike.
 import { parseJsonObject } from '../json.ts';
 import { DEMO_ANON_KEY, DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
 
@@ -8,7 +10,17 @@ export interface ResolvedRole {
   claims: Record<string, unknown>;
 }
 
+/** A token refused, with what to tell the caller. */
+export interface RefusedToken {
+  refused: string;
+}
+
+export type JudgeToken = (bearer: string | undefined) => ResolvedRole | RefusedToken;
 export type ResolveRole = (bearer: string | undefined) => ResolvedRole | null;
+
+export function isRefused(who: ResolvedRole | RefusedToken): who is RefusedToken {
+  return 'refused' in who;
+}
 
 export interface RoleSettings {
   anonKey: string;
@@ -51,7 +63,7 @@ export function verifyEmulatorToken(
   return payload;
 }
 
-export function createResolveRole(settings: RoleSettings): ResolveRole {
+export function createJudgeToken(settings: RoleSettings): JudgeToken {
   const now = settings.now ?? (() => Math.floor(Date.now() / 1000));
   const anon = anonClaims(settings.anonKey);
   return (bearer) => {
@@ -59,8 +71,21 @@ export function createResolveRole(settings: RoleSettings): ResolveRole {
       return { role: 'anon', claims: { ...anon } };
     }
     const claims = verifyEmulatorToken(bearer, settings.firebaseProjectId, now());
-    if (!claims) return null;
-    return { role: 'authenticated', claims: { ...claims, role: 'authenticated' } };
+    if (!claims) return { refused: 'JWT could not be verified: not an unexpired ID token of this project' };
+    // Without the claim the hosted backend falls back to the anonymous role, claims and all.
+    if (claims.role === undefined || claims.role === 'anon') return { role: 'anon', claims };
+    if (claims.role === 'authenticated') return { role: 'authenticated', claims };
+    return {
+      refused: `JWT role claim ${JSON.stringify(claims.role)} is not served here: only "authenticated" or none`,
+    };
+  };
+}
+
+export function createResolveRole(settings: RoleSettings): ResolveRole {
+  const judge = createJudgeToken(settings);
+  return (bearer) => {
+    const who = judge(bearer);
+    return isRefused(who) ? null : who;
   };
 }
 

@@ -1,5 +1,7 @@
 // Tokens shaped like the Firebase Auth emulator's ID tokens, unsigned as it issues them, for the
-// stand-in's tests and benchmarks: the stand-in accepts them for its demo- project.
+// stand-in's tests and benchmarks: the stand-in accepts them for its demo- project. They carry the
+// custom claim role "authenticated" that the local stack sets on every emulator account; pass
+// `role: undefined` for a token without it.
 import { DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
 
 /** An unsigned token as the emulator issues them; `claims` and `header` override any field. */
@@ -15,6 +17,7 @@ export function emulatorToken(
     sub: 'user-1',
     iat: now,
     exp: now + 3600,
+    role: 'authenticated',
     ...claims,
   })}.`;
 }

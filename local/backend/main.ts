@@ -23,6 +23,7 @@ const backend = await startBackend({
 
 console.log(`local backend listening on ${backend.url}`);
 console.log(`anon key: ${backend.anonKey}`);
+console.log(`admin token (this run only): ${backend.adminToken}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -256,6 +256,34 @@ describe('errors in the REST shape', () => {
   });
 });
 
+describe('deeply nested JSON', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const post = (path: string, body: string) =>
+    fetch(`${backend.url}/rest/v1/${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body,
+    });
+
+  it.each([
+    ['a row list', 'items', nested(50_000)],
+    ['a jsonb value in a row', 'settings', `{"key": "k", "value": ${nested(50_000)}}`],
+    ['a function argument', 'rpc/tag_item', `{"p_id": 1, "p_tags": ${nested(50_000)}}`],
+  ])('is refused with 400 as %s', async (_what, path, body) => {
+    const response = await post(path, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({
+      code: 'PGRST102',
+      message: 'JSON nested deeper than 512 levels is refused',
+    });
+  });
+
+  it('counts no brackets inside strings', async () => {
+    const response = await post('items', JSON.stringify({ name: `${'['.repeat(600)}"\\` }));
+    expect(response.status).toBe(201);
+  });
+});
+
 describe('hostile input changes nothing', () => {
   const attacks = [`x'; drop table items; --`, `") or 1=1 --`, `name"; delete from items; --`];
 

@@ -1,6 +1,7 @@
 // The /rest/v1 endpoint: profiles, Prefer, media types, one transaction per request run as the
 // caller's role with its claims, and the answers in the shapes supabase-js reads.
 import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { JsonTooDeepError, parseJson } from '../json.ts';
 import type { ResolvedRole } from './auth.ts';
 import { findRelation, listRelationNames } from './catalog.ts';
 import { RestError, fromDatabaseError, isDatabaseError, notServed } from './errors.ts';
@@ -84,8 +85,9 @@ function checkProfile(request: RestRequest): void {
 function parseBody(request: RestRequest): unknown {
   if (request.body.trim() === '') return request.path.startsWith('/rpc/') ? {} : null;
   try {
-    return JSON.parse(request.body);
-  } catch {
+    return parseJson(request.body);
+  } catch (error) {
+    if (error instanceof JsonTooDeepError) throw new RestError(400, 'PGRST102', error.message);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
 }

@@ -23,6 +23,18 @@ describe('who a request runs as', () => {
     expect(role.error).toBeNull();
   });
 
+  it('runs a token without the role claim as anon, as the hosted backend does', async () => {
+    const noClaim = client(backend, emulatorToken({ sub: 'uid-42', role: undefined }));
+    expect((await noClaim.rpc('whoami')).data).toEqual({ role: 'anon', sub: 'uid-42' });
+    expect(await noClaim.rpc('members_only')).toMatchObject({ status: 401, error: { code: '42501' } });
+    const other = await client(backend, emulatorToken({ role: 'service_role' }))
+      .from('items')
+      .select()
+      .retry(false);
+    expect(other).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
+    expect(other.error?.message).toContain('"service_role"');
+  });
+
   it('keeps concurrent requests of different callers apart', async () => {
     const callers = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? null : `uid-${i}`));
     const answers = await Promise.all(
@@ -126,11 +138,16 @@ describe('resolveRole', () => {
   const token = (claims: Record<string, unknown>, header: Record<string, unknown> = {}) =>
     emulatorToken({ iat: now - 10, exp: now + 60, ...claims }, header);
 
-  it('marks verified claims as authenticated', () => {
+  it('takes the role from the verified token’s role claim, anon when it has none', () => {
     expect(resolve(token({ sub: 'u1', email: 'a@b.c' }))).toEqual({
       role: 'authenticated',
       claims: expect.objectContaining({ sub: 'u1', email: 'a@b.c', role: 'authenticated' }),
     });
+    expect(resolve(token({ sub: 'u1', role: undefined }))).toEqual({
+      role: 'anon',
+      claims: expect.objectContaining({ sub: 'u1' }),
+    });
+    expect(resolve(token({ sub: 'u1', role: 'anon' }))?.role).toBe('anon');
     expect(resolve(undefined)?.role).toBe('anon');
     expect(resolve('public-key')?.role).toBe('anon');
   });
@@ -143,6 +160,8 @@ describe('resolveRole', () => {
     ['signed', token({}, { alg: 'RS256' })],
     ['with a signature', `${token({})}c2ln`],
     ['not a token', 'nonsense'],
+    ['claiming the service role', token({ role: 'service_role' })],
+    ['claiming the superuser', token({ role: 'postgres' })],
   ])('refuses a token that is %s', (_what, bearer) => {
     expect(resolve(bearer)).toBeNull();
   });

@@ -1,5 +1,6 @@
 // The backend stand-in: embedded Postgres with the platform's roles and the project's migrations,
 // served over HTTP as the REST subset, the configuration function, realtime and admin routes.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readBody, requestHeaders, send, sendJson } from './http.ts';
@@ -8,8 +9,8 @@ import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { constantTimeEqual, handleAppConfig } from '../../supabase/functions/app-config/handler.ts';
-import { handleAdmin, isLoopback } from './admin.ts';
-import { createResolveRole } from './auth.ts';
+import { handleAdmin, isLoopback, isLoopbackHost } from './admin.ts';
+import { createJudgeToken, createResolveRole, isRefused } from './auth.ts';
 import { DEMO_ANON_KEY, DEMO_APP_TOKEN, DEMO_FIREBASE_PROJECT_ID } from './keys.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { handleRest } from './rest.ts';
@@ -28,6 +29,8 @@ export interface BackendServer {
   url: string;
   anonKey: string;
   appToken: string;
+  /** Made fresh for each start and handed to tests in code; never part of an app build. */
+  adminToken: string;
   db: PGlite;
   reset(): Promise<void>;
   stop(): Promise<void>;
@@ -65,10 +68,13 @@ async function runSeed(db: PGlite, seedFile: string | undefined): Promise<void> 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendServer> {
   const anonKey = options.anonKey ?? DEMO_ANON_KEY;
   const appToken = options.appToken ?? DEMO_APP_TOKEN;
-  const resolveRole = createResolveRole({
+  const adminToken = randomBytes(24).toString('hex');
+  const roleSettings = {
     anonKey,
     firebaseProjectId: options.firebaseProjectId ?? DEMO_FIREBASE_PROJECT_ID,
-  });
+  };
+  const judgeToken = createJudgeToken(roleSettings);
+  const resolveRole = createResolveRole(roleSettings);
   const migrationsDir = resolve(options.migrationsDir ?? 'supabase/migrations');
 
   const db = new PGlite({ extensions: { pgcrypto } });
@@ -144,8 +150,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
     if (isAdmin) {
       const token = headers.get('x-admin-token');
-      if (!isLoopback(req.socket.remoteAddress) || token === null || !constantTimeEqual(token, appToken)) {
-        sendJson(res, 403, { message: 'Admin routes need x-admin-token and a loopback caller' });
+      if (
+        !isLoopback(req.socket.remoteAddress) ||
+        !isLoopbackHost(headers.get('host')) ||
+        headers.has('origin') ||
+        token === null ||
+        !constantTimeEqual(token, adminToken)
+      ) {
+        sendJson(res, 403, {
+          message: 'Admin routes need this run’s x-admin-token, a loopback Host and no Origin',
+        });
         return;
       }
       const answer = await handleAdmin(method, path, body, {
@@ -194,17 +208,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
       const authorization = headers.get('authorization');
       const bearer = authorization === null ? undefined : /^bearer\s+(.+)$/i.exec(authorization.trim())?.[1];
-      const who = authorization !== null && bearer === undefined ? null : resolveRole(bearer);
-      if (!who) {
+      const who =
+        authorization !== null && bearer === undefined
+          ? { refused: 'The Authorization header is not a bearer token' }
+          : judgeToken(bearer);
+      if (isRefused(who)) {
         sendJson(
           res,
           401,
-          {
-            code: 'PGRST301',
-            message: 'JWT could not be verified: not an unexpired ID token of this project',
-            details: null,
-            hint: null,
-          },
+          { code: 'PGRST301', message: who.refused, details: null, hint: null },
           { 'www-authenticate': 'Bearer error="invalid_token"' },
         );
         return;
@@ -240,6 +252,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url,
     anonKey,
     appToken,
+    adminToken,
     db,
     async reset() {
       await restoreSnapshot(db, snapshot);

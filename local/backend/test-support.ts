@@ -1,5 +1,6 @@
 // Helpers for the stand-in's contract tests: a backend on the fixture schema, real clients, tokens
 // shaped like the Firebase Auth emulator's, and the admin routes.
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -24,7 +25,7 @@ export async function admin(
   backend: BackendServer,
   path: string,
   body: unknown = {},
-  token = backend.appToken,
+  token = backend.adminToken,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(`${backend.url}/__admin/${path}`, {
     method: 'POST',
@@ -32,6 +33,31 @@ export async function admin(
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/**
+ * An admin call with headers fetch() cannot set (Host, Origin), as a page reaching the port through
+ * DNS rebinding would send them; answers the status.
+ */
+export function rawAdminPost(
+  backend: BackendServer,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+  token = backend.adminToken,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const req = request(
+      `${backend.url}/__admin/${path}`,
+      { method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-token': token, ...headers } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.once('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 export async function sql(

@@ -23,7 +23,7 @@ beforeEach(() => {
 const projectUrl = () => `${emulator().url}/emulator/v1/projects/${emulator().projectId}`;
 
 async function setEnumerationProtection(on: boolean): Promise<void> {
-  const res = await fetch(`${projectUrl()}/config`, {
+  const res = await fetch(`${projectUrl()}/config?updateMask=emailPrivacyConfig`, {
     method: 'PATCH',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
+import { rawAdminPost } from '../../local/backend/test-support.ts';
 import { recordingClient, roomRow } from './attack-support.ts';
 
 const ALICE = 'uid-alice-0001';
@@ -324,5 +325,25 @@ describe('push registrations', () => {
     expect(
       (await carol.from('fcm_tokens').delete().eq('identifier', 'carol_3').select('fcm_token')).data,
     ).toEqual([{ fcm_token: 'token-device' }]);
+  });
+});
+
+describe('the local stand-in’s admin SQL', () => {
+  it.each([
+    ['the app token, which every local build carries', { token: 'app' }, {}],
+    ['a foreign Host', {}, { host: 'kivanta.attacker.example' }],
+    ['an Origin', {}, { origin: 'http://127.0.0.1:5173' }],
+  ])('is refused with %s', async (_what, { token }: { token?: string }, headers) => {
+    const status = await rawAdminPost(
+      backend,
+      'sql',
+      { sql: `update public.users set username = 'owned'` },
+      headers,
+      token === 'app' ? backend.appToken : backend.adminToken,
+    );
+    expect(status).toBe(403);
+    expect(await rows(`select count(*)::int as n from public.users where username = 'owned'`)).toEqual([
+      { n: 0 },
+    ]);
   });
 });

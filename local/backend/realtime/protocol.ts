@@ -1,6 +1,6 @@
 // Phoenix channel frames as the realtime client speaks them: vsn 2.0.0 sends JSON arrays (plus binary
 // frames for user broadcasts), vsn 1.0.0 sends JSON objects with the same five fields.
-import { isJsonObject } from '../../json.ts';
+import { isJsonObject, parseJson } from '../../json.ts';
 
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -41,7 +41,7 @@ function frameOf(
 export function decodeText(vsn: Vsn, text: string): Frame | null {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch {
     return null;
   }
@@ -76,7 +76,7 @@ export function decodeBinary(data: Buffer): Frame | null {
   const body = data.subarray(offset);
   let payload: unknown;
   try {
-    payload = encoding === JSON_ENCODING ? JSON.parse(body.toString('utf8')) : null;
+    payload = encoding === JSON_ENCODING ? parseJson(body.toString('utf8')) : null;
   } catch {
     return null;
   }
@@ -85,7 +85,7 @@ export function decodeBinary(data: Buffer): Frame | null {
   const broadcast: Record<string, unknown> = { type: 'broadcast', event: userEvent, payload };
   if (metadata !== '') {
     try {
-      broadcast.meta = JSON.parse(metadata);
+      broadcast.meta = parseJson(metadata);
     } catch {
       return null;
     }
