@@ -40,6 +40,10 @@ export const pages = {
     () => import('../player/watch-screen.tsx'),
     (m, args: WatchArguments) => <m.WatchScreen {...m.watchScreenPropsOf(args)} />,
   ),
+  history: lazyPage(
+    () => import('../screens/history/history-screen.tsx'),
+    (m) => <m.HistoryScreen />,
+  ),
   search: lazyPage(
     () => import('../screens/search/search-screen.tsx'),
     (m) => <m.SearchScreen />,

@@ -98,7 +98,7 @@ describe('HomeScreen', () => {
       });
     };
     await press(tab('History'));
-    await waitFor(() => container.querySelector('[data-testid="tab-placeholder"]') !== null);
+    await waitFor(() => container.querySelector('[data-testid="history-screen"]') !== null);
     expect(container.querySelector('[data-testid="home-app-bar"]')).toBeNull();
     await press(tab('Home'));
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);

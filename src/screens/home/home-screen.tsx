@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
-import { BottomNavBar } from '../../ui/bottom-nav-bar/index.ts';
+import { BottomNavBar, TabShellContext } from '../../ui/bottom-nav-bar/index.ts';
 import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+// eslint-disable-next-line kivanta/pages-only-in-page-table -- the home shell shows the history as its tab 3
+import { HistoryScreen } from '../history/history-screen.tsx';
 import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
 import { detailTargetOf } from '../shared/subject-fields.ts';
@@ -15,7 +17,7 @@ import { homeCaptions, type HomeSection } from './home-sections.ts';
 import { homeStartTasks } from './home-start-tasks.ts';
 import styles from './home-screen.module.css';
 
-const laterTabs: Record<number, string> = { 1: 'Streaming', 2: 'Downloads', 3: 'History' };
+const laterTabs: Record<number, string> = { 1: 'Streaming', 2: 'Downloads' };
 
 /** The app's home page: a tab shell whose first tab is the home feed. */
 export function HomeScreen() {
@@ -69,13 +71,15 @@ export function HomeScreen() {
   return (
     <div className={styles.shell} data-testid="home-screen">
       <div className={styles.body}>
-        {tab === 0 ? (
-          <div className={styles.crossFade} key={feedView.key}>
-            {feedView}
-          </div>
-        ) : (
-          <TabPlaceholder key={tab} title={laterTabs[tab]} />
-        )}
+        <TabShellContext.Provider value={true}>
+          {tab === 0 && (
+            <div className={styles.crossFade} key={feedView.key}>
+              {feedView}
+            </div>
+          )}
+          {(tab === 1 || tab === 2) && <TabPlaceholder key={tab} title={laterTabs[tab]} />}
+          {tab === 3 && <HistoryScreen />}
+        </TabShellContext.Provider>
       </div>
       {tab === 0 && <HomeAppBar controller={controller} onSearch={openSearch} />}
       <BottomNavBar currentIndex={tab} onTap={(index) => controller.selectTab(index)} />

@@ -1,0 +1,1 @@
+export { SwipeToRemove } from './swipe-to-remove.tsx';
