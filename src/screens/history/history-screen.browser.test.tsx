@@ -39,7 +39,12 @@ async function show(inTabShell: boolean, below = false) {
       <HistoryScreen />
     </TabShellContext.Provider>,
   );
-  const navigator = new NavigatorController(below ? pageRoute(<p data-testid="below">below</p>) : first);
+  const navigator = new NavigatorController(below ? pageRoute(<p data-testid="below">below</p>) : first, {
+    detail: ({ subjectId, detailPath }) => (
+      <p data-testid="detail">{`${subjectId}|${detailPath ?? 'none'}`}</p>
+    ),
+    search: () => <p data-testid="search">search</p>,
+  });
   if (below) void navigator.push(first);
   await act(() =>
     root.render(
@@ -116,8 +121,27 @@ describe('HistoryScreen', () => {
     expect(q('history-empty')[0].textContent).toContain(
       'Start watching anime and your history will appear here',
     );
-    expect(button('Browse Anime')).toBeDefined();
     expect(button('History menu')).toBeUndefined();
+    await act(() => button('Browse Anime')?.click());
+    await waitFor(() => q('search').length === 1, 2000, 'the search page');
+  });
+
+  it('the play button and a grid card open the title by its subject id alone; the row itself does not', async () => {
+    await plant('my_show_s2_e5', 60, 'Show', 1);
+    const navigator = await show(true);
+    await waitFor(() => q('history-row').length === 1);
+    await act(() => q('history-row')[0].click());
+    expect(navigator.pages).toHaveLength(1);
+    await act(() => button('Play Show')?.click());
+    await waitFor(() => q('detail').length === 1, 2000, 'the detail page');
+    expect(q('detail')[0].textContent).toBe('my_show|none');
+    navigator.pop();
+    await act(() => button('History menu')?.click());
+    await waitFor(() => button('Compact Grid')?.getBoundingClientRect().width !== 0);
+    await act(() => button('Compact Grid')?.click());
+    await waitFor(() => q('history-card').length === 1);
+    await act(() => q('history-card')[0].click());
+    expect(navigator.pages).toHaveLength(2);
   });
 
   it.each([
