@@ -1,16 +1,15 @@
 import { platform } from '../platform/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
-
-export const FIRST_TIME_KEY = 'first_time';
+import { firstTime } from '../platform/preferences/keys.ts';
 
 /** True until the app has been entered once (a sign-in or "Skip"); absent means a first run. */
 export async function readFirstTime(preferences: Preferences = platform.preferences): Promise<boolean> {
-  return (await preferences.getBool(FIRST_TIME_KEY)) ?? true;
+  return firstTime.read(preferences);
 }
 
 /** Records that the app has been entered, so later starts go straight to the main screen. */
 export async function markFirstTimeDone(preferences: Preferences = platform.preferences): Promise<void> {
-  await preferences.setBool(FIRST_TIME_KEY, false);
+  await firstTime.write(preferences, false);
 }
 
 /** Asks for the permission to post notifications: true when granted, false otherwise or on error. */

@@ -26,11 +26,16 @@ export function readMapList(map: unknown, key: string): JsonMap[] {
 
 /** Strings as they are; finite numbers and booleans as their text. */
 export function readString(map: unknown, key: string, fallback = ''): string {
+  return readOptionalString(map, key) ?? fallback;
+}
+
+/** As `readString`, but undefined where that gives its fallback. */
+export function readOptionalString(map: unknown, key: string): string | undefined {
   const value = asMap(map)[key];
   if (typeof value === 'string') return value;
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
     return String(value);
-  return fallback;
+  return undefined;
 }
 
 const strictNumber = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -40,6 +45,13 @@ export function parseStrictNumber(text: string): number | undefined {
   if (!strictNumber.test(text)) return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** The number a value stands for: a number as it is, a text only when it is wholly a number. */
+export function strictNumberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return parseStrictNumber(value);
+  return undefined;
 }
 
 /** Numbers, or text that is wholly a number. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { readInt, readString } from '../lib/json.ts';
 import shimmer from '../screens/shared/shimmer.module.css';
+import type { SeasonEntry } from '../services/content-records.ts';
 import type { CloseSheet } from '../ui/sheets/index.ts';
 import { PlayerIcon } from './player-icons.tsx';
 import { episodeNumbers } from './watch-progress.ts';
@@ -9,7 +9,7 @@ import styles from './sheets.module.css';
 export const EPISODES_SHEET_DELAY_MS = 500;
 
 interface EpisodesSheetProps {
-  seasons: readonly unknown[];
+  seasons: readonly SeasonEntry[];
   season: number;
   episode: number;
   onEpisodeSelected: (season: number, episode: number) => void;
@@ -58,7 +58,7 @@ export function EpisodesSheet({ seasons, season, episode, onEpisodeSelected, clo
           <div className={styles.seasonColumn}>
             <h3 className={styles.columnTitle}>Season</h3>
             {seasons.map((entry, i) => {
-              const se = readInt(entry, 'se', Number.NaN);
+              const se = entry.se;
               const on = se === selectedSeason;
               return (
                 <button
@@ -69,7 +69,7 @@ export function EpisodesSheet({ seasons, season, episode, onEpisodeSelected, clo
                   data-testid="sheet-season-chip"
                   onClick={() => setSelectedSeason(se)}
                 >
-                  Season {readString(entry, 'se')}
+                  Season {entry.seText}
                 </button>
               );
             })}

@@ -1,14 +1,15 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { readString, type JsonMap } from '../lib/json.ts';
+import type { JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
 import type { MediaItem, MediaPlayer } from '../platform/media-engine/index.ts';
+import { preferredQuality, watchMeta, watchPosition } from '../platform/preferences/keys.ts';
 import type { Unsubscribe } from '../platform/subscription.ts';
 import { fetchStreams as contentFetchStreams } from '../services/content-api.ts';
-import { labelOfStream, pickStream, qualityOfLabel, streamsOf } from './episode-streams.ts';
+import { chooseStream, qualityLabelOf, qualityOfLabel, streamsOf } from '../services/content-records.ts';
 import { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
 import { MIB, playerOptions, streamRequestHeaders } from './stream-headers.ts';
-import { isNearEnd, watchMetaJson, watchMetaKey, watchPositionKey } from './watch-progress.ts';
+import { isNearEnd, watchMetaJson } from './watch-progress.ts';
 
 export type FetchStreams = (id: string, path: string, season: number, episode: number) => Promise<JsonMap>;
 
@@ -199,7 +200,7 @@ export class PlayerController extends ChangeNotifier {
       if (this.isDisposed) return;
       this.followPlayer();
 
-      const saved = (await platform.preferences.getInt(this.positionKey())) ?? 0;
+      const saved = await this.positionPreference().read(platform.preferences);
       await this.saveWatchMeta();
       if (saved >= MIN_RESUME_SECONDS && (await this.waitForStreamDuration())) await player.seek(saved);
       await player.play();
@@ -270,12 +271,11 @@ export class PlayerController extends ChangeNotifier {
       this.notify();
       try {
         const quality = qualityOfLabel(label);
-        await platform.preferences.setString('preferred_quality', quality);
+        await preferredQuality.write(platform.preferences, quality);
         const answer = await this.fetchStreams(this.subjectId, this.detailPath, this.season, this.episode);
-        const stream = pickStream(streamsOf(answer), quality);
+        const stream = chooseStream(streamsOf(answer), quality);
         if (!stream) throw new Error('the episode has no streams');
-        const url = readString(stream, 'url');
-        if (url !== '') await this.reopenAtSamePosition(url, labelOfStream(stream));
+        if (stream.url !== '') await this.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
       } catch (error) {
         debugLog(`Quality change error: ${String(error)}`);
       }
@@ -290,13 +290,10 @@ export class PlayerController extends ChangeNotifier {
       this.isBuffering = true;
       this.notify();
       try {
-        const quality = (await platform.preferences.getString('preferred_quality')) ?? '720';
+        const quality = await preferredQuality.read(platform.preferences);
         const answer = await this.fetchStreams(subjectId, detailPath, this.season, this.episode);
-        const stream = pickStream(streamsOf(answer), quality);
-        if (stream) {
-          const url = readString(stream, 'url');
-          if (url !== '') await this.reopenAtSamePosition(url, labelOfStream(stream));
-        }
+        const stream = chooseStream(streamsOf(answer), quality);
+        if (stream && stream.url !== '') await this.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
       } catch (error) {
         debugLog(`Audio track change error: ${String(error)}`);
       }
@@ -388,33 +385,33 @@ export class PlayerController extends ChangeNotifier {
     debugLog('Video resumed from background');
   }
 
-  private positionKey(): string {
-    return watchPositionKey(this.subjectId, this.season, this.episode);
+  private positionPreference() {
+    return watchPosition(this.subjectId, this.season, this.episode);
   }
 
   async saveProgress(seconds: number): Promise<void> {
-    const key = this.positionKey();
+    const position = this.positionPreference();
     try {
-      await platform.preferences.setInt(key, seconds);
+      await position.write(platform.preferences, seconds);
     } catch (error) {
       debugLog(`Save progress error: ${String(error)}`);
     }
   }
 
   async saveWatchMeta(): Promise<void> {
-    const key = watchMetaKey(this.subjectId, this.season, this.episode);
+    const meta = watchMeta(this.subjectId, this.season, this.episode);
     try {
       const record = watchMetaJson(this.title, this.posterUrl, this.player.state.duration);
-      await platform.preferences.setString(key, record);
+      await meta.write(platform.preferences, record);
     } catch (error) {
       debugLog(`Save metadata error: ${String(error)}`);
     }
   }
 
   async clearProgress(): Promise<void> {
-    const key = this.positionKey();
+    const position = this.positionPreference();
     try {
-      await platform.preferences.remove(key);
+      await position.remove(platform.preferences);
     } catch (error) {
       debugLog(`Clear progress error: ${String(error)}`);
     }

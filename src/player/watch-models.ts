@@ -1,7 +1,8 @@
 // The watch page's small models: similar titles, seasons and the pinch zoom of the video.
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { parseStrictNumber, readList, readMap, readMapList, readString, type JsonMap } from '../lib/json.ts';
+import { parseStrictNumber, readMap, readMapList, readString, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
+import { seasonsOf, type SeasonEntry } from '../services/content-records.ts';
 
 export interface WatchContentApi {
   fetchDetail(id: string, path?: string | null): Promise<JsonMap>;
@@ -56,7 +57,7 @@ export class RecommendationListModel extends ChangeNotifier {
 }
 
 export class SeasonListModel extends ChangeNotifier {
-  seasons: unknown[] = [];
+  seasons: SeasonEntry[] = [];
   isLoading = true;
   private readonly api: WatchContentApi;
 
@@ -70,8 +71,8 @@ export class SeasonListModel extends ChangeNotifier {
     this.notify();
     try {
       const answer = await this.api.fetchDetail(subjectId);
-      const resource = readMap(readMap(answer, 'data'), 'resource');
-      if (Array.isArray(resource.seasons)) this.seasons = readList(resource, 'seasons');
+      const seasons = seasonsOf(answer);
+      if (seasons) this.seasons = seasons;
     } catch {
       // No seasons: the page shows its sections without chips.
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seasonEntryOf } from '../services/content-records.ts';
 import { episodeNumbers, findNextEpisode, isNearEnd, watchMetaJson } from './watch-progress.ts';
 
 describe('isNearEnd', () => {
@@ -45,7 +46,7 @@ describe('findNextEpisode', () => {
     ],
     ['no entries of that season', apiOnly, 1, 7, undefined],
   ])('%s', (_name, seasons, episode, season, want) => {
-    expect(findNextEpisode(episode, season, seasons)).toEqual(want);
+    expect(findNextEpisode(episode, season, seasons.map(seasonEntryOf))).toEqual(want);
   });
 });
 
@@ -64,7 +65,7 @@ describe('episodeNumbers', () => {
     ],
     [[{ se: 1, maxEp: 3 }], 2, []],
   ])('%j season %i → %j', (seasons, season, want) => {
-    expect(episodeNumbers(seasons, season)).toEqual(want);
+    expect(episodeNumbers(seasons.map(seasonEntryOf), season)).toEqual(want);
   });
 });
 

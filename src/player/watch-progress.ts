@@ -1,12 +1,7 @@
-// The watch keys of an episode, its record, and the rules of the near-end and next-episode steps.
-import { isJsonMap, readInt, readList, type JsonMap } from '../lib/json.ts';
+// An episode's watch record, and the rules of the near-end and next-episode steps. The watch keys
+// themselves are in the preference keys (`watchPosition`, `watchMeta`).
 import { localIsoNow } from '../lib/time.ts';
-
-export const watchPositionKey = (subjectId: string, season: number, episode: number) =>
-  `${subjectId}_s${season}_e${episode}_position`;
-
-export const watchMetaKey = (subjectId: string, season: number, episode: number) =>
-  `${subjectId}_s${season}_e${episode}_meta`;
+import type { SeasonEntry } from '../services/content-records.ts';
 
 /** The record beside the position key, as compact JSON with its members in this order. */
 export function watchMetaJson(title: string, posterUrl: string, durationSeconds: number, now = new Date()) {
@@ -27,29 +22,23 @@ export function isNearEnd(position: number, duration: number): boolean {
 }
 
 /** The season number of an entry: "season", or the content API's own "se". */
-function seasonNumberOf(entry: JsonMap): number {
-  const season = readInt(entry, 'season', Number.NaN);
-  return Number.isNaN(season) ? readInt(entry, 'se', Number.NaN) : season;
-}
+const seasonNumberOf = (entry: SeasonEntry): number => (Number.isNaN(entry.season) ? entry.se : entry.season);
 
 /** The episode numbers of an entry: its "episodes" list, or 1 to its "maxEp". */
-function episodesOf(entry: JsonMap): number[] {
-  const listed = readList(entry, 'episodes');
-  if (listed.length > 0) return listed.map((e) => readInt(e, 'episode', Number.NaN));
-  const count = readInt(entry, 'maxEp', 0);
-  return Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
+function episodesOf(entry: SeasonEntry): number[] {
+  if (entry.episodes.length > 0) return entry.episodes.map((e) => e.episode);
+  return Array.from({ length: Math.max(0, entry.maxEp) }, (_, i) => i + 1);
 }
 
 /** The episode after (season, episode) in the season list, or undefined at the end. */
 export function findNextEpisode(
   episode: number,
   season: number,
-  seasons: readonly unknown[],
+  seasons: readonly SeasonEntry[],
 ): { season: number; episode: number } | undefined {
-  const entries = seasons.filter(isJsonMap);
-  const current = entries.find((e) => seasonNumberOf(e) === season);
+  const current = seasons.find((e) => seasonNumberOf(e) === season);
   if (current && episodesOf(current).includes(episode + 1)) return { season, episode: episode + 1 };
-  const next = entries.find((e) => seasonNumberOf(e) === season + 1);
+  const next = seasons.find((e) => seasonNumberOf(e) === season + 1);
   const nextEpisodes = next ? episodesOf(next) : [];
   if (nextEpisodes.length > 0) {
     const first = nextEpisodes[0];
@@ -59,8 +48,7 @@ export function findNextEpisode(
 }
 
 /** 1 up to the "maxEp" of the first entry whose "se" is `season`. */
-export function episodeNumbers(seasons: readonly unknown[], season: number): number[] {
-  const entry = seasons.filter(isJsonMap).find((e) => readInt(e, 'se', Number.NaN) === season);
-  const count = entry ? readInt(entry, 'maxEp', 0) : 0;
-  return Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
+export function episodeNumbers(seasons: readonly SeasonEntry[], season: number): number[] {
+  const entry = seasons.find((e) => e.se === season);
+  return Array.from({ length: Math.max(0, entry?.maxEp ?? 0) }, (_, i) => i + 1);
 }

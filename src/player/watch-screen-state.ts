@@ -1,16 +1,25 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
+import { readMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import * as ContentApi from '../services/content-api.ts';
-import { chooseDub, languageNamesMatch } from './choose-dub.ts';
 import {
-  labelOfStream,
-  pickStream,
+  autoPlayEnabled,
+  preferredQuality,
+  preferredQualityAtOpening,
+} from '../platform/preferences/keys.ts';
+import * as ContentApi from '../services/content-api.ts';
+import {
+  chooseStream,
+  dubsOf,
+  isSingleVideo,
+  qualityLabelOf,
   qualityLabelsOf,
-  rememberDubLanguage,
   streamsOf,
-} from './episode-streams.ts';
+  type DubEntry,
+  type StreamEntry,
+  type SubjectType,
+} from '../services/content-records.ts';
+import { chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
 import { PlayerController, SUPERSEDED } from './player-controller.ts';
 import { findNextEpisode } from './watch-progress.ts';
 import {
@@ -31,8 +40,7 @@ export interface WatchScreenProps {
   season: number;
   episode: number;
   qualityLabels: string[];
-  /** 1 film, 2 series, any other value a video (6 music). */
-  subjectType: number;
+  subjectType: SubjectType;
   rating: number;
   genres: string;
 }
@@ -50,9 +58,6 @@ export function watchScreenPropsOf(args: WatchArguments): WatchScreenProps {
 }
 
 export const NEXT_EPISODE_DELAY_MS = 2_000;
-
-export const subjectTypeLabel = (type: number): string =>
-  type === 1 ? 'Movie' : type === 2 ? 'Series' : 'Video';
 
 const contentApi: WatchContentApi = ContentApi;
 
@@ -74,7 +79,7 @@ export class WatchScreenState extends ChangeNotifier {
   currentSeason: number;
   currentEpisode: number;
   qualityLabels: string[];
-  dubs: JsonMap[] = [];
+  dubs: DubEntry[] = [];
   private readonly api: WatchContentApi;
   private readonly pageShown: () => boolean;
   private started = false;
@@ -125,7 +130,7 @@ export class WatchScreenState extends ChangeNotifier {
   // The detail page opened the stream of the stored quality (360 when none), else the first one;
   // the player's own default is 720, so the page marks what really plays.
   private async markOpenedQuality(controller: PlayerController): Promise<void> {
-    const stored = (await platform.preferences.getString('preferred_quality')) ?? '360';
+    const stored = await preferredQualityAtOpening.read(platform.preferences);
     const labels = this.props.qualityLabels;
     const label = labels.includes(`${stored}p`) ? `${stored}p` : (labels[0] ?? '');
     if (this.isShown() && controller.currentQuality === '') controller.markQuality(label);
@@ -140,7 +145,7 @@ export class WatchScreenState extends ChangeNotifier {
   async loadDubs(): Promise<void> {
     try {
       const answer = await this.api.fetchDetail(this.props.subjectId);
-      const list = readList(readMap(readMap(answer, 'data'), 'subject'), 'dubs').filter(isJsonMap);
+      const list = dubsOf(readMap(readMap(answer, 'data'), 'subject'));
       if (!this.isShown()) return;
       this.dubs = list;
       this.notify();
@@ -160,32 +165,28 @@ export class WatchScreenState extends ChangeNotifier {
     // Runs after any quality or dub switch under way, and keeps them off until it ends.
     const ran = await controller.runSwitch(async () => {
       try {
-        let id = this.props.subjectId;
-        let path = this.props.detailPath;
-        if (this.dubs.length > 0) {
-          const name = await chooseDub(this.dubs);
-          const dub = this.dubs.find((d) => languageNamesMatch(readString(d, 'lanName'), name));
-          if (dub) {
-            id = readString(dub, 'subjectId', id);
-            path = readString(dub, 'detailPath', path);
-          }
-        }
-        const streams = streamsOf(await this.api.fetchStreams(id, path, season, episode));
+        const source = await chooseDubSource(this.dubs, {
+          subjectId: this.props.subjectId,
+          detailPath: this.props.detailPath,
+        });
+        const streams = streamsOf(
+          await this.api.fetchStreams(source.subjectId, source.detailPath, season, episode),
+        );
         if (streams.length === 0) {
           this.endLoad(false);
           if (this.isShown()) toast('No video available');
           return;
         }
         const labels = qualityLabelsOf(streams);
-        const quality = (await platform.preferences.getString('preferred_quality')) ?? '720';
-        const stream = pickStream(streams, quality) as JsonMap;
-        const url = readString(stream, 'url');
+        const quality = await preferredQuality.read(platform.preferences);
+        const stream = chooseStream(streams, quality) as StreamEntry;
+        const url = stream.url;
         if (url === '') {
           this.endLoad(false);
           return;
         }
         if (!this.isShown()) return;
-        const switched = await controller.switchSource(url, season, episode, labelOfStream(stream));
+        const switched = await controller.switchSource(url, season, episode, qualityLabelOf(stream));
         if (switched) this.qualityLabels = labels;
         this.endLoad(switched);
         if (!switched && this.isShown()) toast('Failed to load episode');
@@ -211,13 +212,12 @@ export class WatchScreenState extends ChangeNotifier {
   }
 
   async isAutoPlayEnabled(): Promise<boolean> {
-    return (await platform.preferences.getBool('auto_play_enabled')) ?? true;
+    return autoPlayEnabled.read(platform.preferences);
   }
 
   /** The controller's near-end and completion step: the next episode, 2 s later. */
   async playNextEpisode(): Promise<void> {
-    // A film or a music video has no next episode.
-    if (this.props.subjectType === 1 || this.props.subjectType === 6) return;
+    if (isSingleVideo(this.props.subjectType)) return;
     const controller = this.controller;
     if (!controller) return;
     // Any episode, quality or dub the user picks during the wait wins over the auto-play.

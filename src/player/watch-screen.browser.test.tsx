@@ -7,6 +7,7 @@ import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { pages } from '../app/pages.tsx';
+import { seasonEntryOf } from '../services/content-records.ts';
 import { SheetHost, sheetStore } from '../ui/sheets/sheet-host.tsx';
 import { EpisodesSheet } from './episodes-sheet.tsx';
 import { PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
@@ -157,7 +158,9 @@ describe('WatchScreen', () => {
 });
 
 describe('EpisodesSheet', () => {
-  const seasons = [{ se: 1, maxEp: 4 }, { se: 2, maxEp: 0 }, { se: 3 }, { se: 1, maxEp: 9 }];
+  const seasons = [{ se: 1, maxEp: 4 }, { se: 2, maxEp: 0 }, { se: 3 }, { se: 1, maxEp: 9 }].map(
+    seasonEntryOf,
+  );
   async function open(onEpisodeSelected = vi.fn(), close = vi.fn()) {
     await act(() =>
       root.render(

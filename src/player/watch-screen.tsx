@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
-import { readInt, readString } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
+import { SERIES, subjectTypeLabel } from '../services/content-records.ts';
 import { useTransparentStatusBar } from '../screens/shared/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
 import { useNavigator, usePageSignal, type NavigatorController } from '../ui/navigator/index.ts';
@@ -15,7 +15,7 @@ import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
 import { shareTitle } from './share-title.ts';
 import { episodeNumbers } from './watch-progress.ts';
 import type { RecommendationListModel, SimilarItem } from './watch-models.ts';
-import { subjectTypeLabel, WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
+import { WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
 import sheetStyles from './sheets.module.css';
 import styles from './watch-screen.module.css';
 
@@ -55,7 +55,7 @@ export function WatchScreen(props: WatchScreenProps) {
   }
 
   const typeLabel = subjectTypeLabel(props.subjectType);
-  const isSeries = props.subjectType === 2;
+  const isSeries = props.subjectType === SERIES;
   const actions: { icon: PlayerIconName; label: string; run: () => void }[] = [
     {
       icon: 'share',
@@ -141,7 +141,7 @@ function SeasonSection({ state }: { state: WatchScreenState }) {
           <Placeholders count={3} className={styles.chipPlaceholder} />
         ) : (
           list.seasons.map((entry, i) => {
-            const se = readInt(entry, 'se', Number.NaN);
+            const se = entry.se;
             const current = se === state.currentSeason;
             return (
               <Chip
@@ -152,7 +152,7 @@ function SeasonSection({ state }: { state: WatchScreenState }) {
                   if (!current && !state.isLoadingEpisode) void state.loadEpisode(se, 1);
                 }}
               >
-                Season {readString(entry, 'se')}
+                Season {entry.seText}
               </Chip>
             );
           })

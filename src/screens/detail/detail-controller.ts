@@ -1,11 +1,20 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
-import { asMap, isJsonMap, readList, readMap, readString, type JsonMap } from '../../lib/json.ts';
+import { asMap, isJsonMap, readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
-import { chooseDub, languageNamesMatch } from '../../player/choose-dub.ts';
+import { preferredQualityAtOpening } from '../../platform/preferences/keys.ts';
+import { chooseDubSource } from '../../player/choose-dub.ts';
 import type { WatchArguments } from '../../player/watch-screen-state.ts';
+import {
+  chooseStream,
+  dubsOf,
+  isSingleVideo,
+  SERIES,
+  streamsOf,
+  subjectTypeOf,
+} from '../../services/content-records.ts';
 import type { BrowseApi } from '../shared/browse-api.ts';
-import { coverUrlOf, ratingNumberOf, subjectTypeOf, watchGenresOf } from '../shared/subject-fields.ts';
+import { coverUrlOf, ratingNumberOf, watchGenresOf } from '../shared/subject-fields.ts';
 
 // Defined beside the watch page's own fields, so the two cannot drift apart.
 export type { WatchArguments };
@@ -81,23 +90,15 @@ export class DetailController extends ChangeNotifier {
     try {
       const subject = this.subject;
       const subjectType = subjectTypeOf(subject);
-      const single = subjectType === 1 || subjectType === 6;
-      const season = single ? 0 : 1;
-      const episode = single ? 0 : 1;
+      const season = isSingleVideo(subjectType) ? 0 : 1;
+      const episode = season;
 
-      const dubs = readList(subject, 'dubs');
-      const language = await chooseDub(dubs);
-      let id = this.subjectId;
-      let path = readString(subject, 'detailPath', this.detailPath ?? '');
-      // A nameless dub matches no language: it would otherwise win every choice.
-      const dub = dubs.filter(isJsonMap).find((d) => languageNamesMatch(readString(d, 'lanName'), language));
-      if (dub) {
-        id = readString(dub, 'subjectId', this.subjectId);
-        if (dub.detailPath !== undefined && dub.detailPath !== null) path = readString(dub, 'detailPath');
-      }
-
-      const answer = await this.api.fetchStreams(id, path, season, episode);
-      const streams = readList(readMap(answer, 'data'), 'streams').filter(isJsonMap);
+      const source = await chooseDubSource(dubsOf(subject), {
+        subjectId: this.subjectId,
+        detailPath: readString(subject, 'detailPath', this.detailPath ?? ''),
+      });
+      const answer = await this.api.fetchStreams(source.subjectId, source.detailPath, season, episode);
+      const streams = streamsOf(answer);
       if (streams.length === 0) {
         if (!this.isShown()) return;
         this.isPlayBusy = false;
@@ -105,16 +106,15 @@ export class DetailController extends ChangeNotifier {
         effects.toast('No video available');
         return;
       }
-      const quality = (await this.preferences.getString('preferred_quality')) ?? '360';
-      // Resolutions are compared as text: a stream whose resolution is the number 720 is no "720".
-      const chosen =
-        streams.find((s) => typeof s.resolutions === 'string' && s.resolutions === quality) ?? streams[0];
-      const qualityLabels = streams.map((s) => `${readString(s, 'resolutions')}p`);
+      const quality = await preferredQualityAtOpening.read(this.preferences);
+      const chosen = chooseStream(streams, quality) ?? streams[0];
+      // Here every stream is listed, also one whose resolution is a number or missing.
+      const qualityLabels = streams.map((s) => `${s.resolutions}p`);
       if (!this.isShown()) return;
       this.isPlayBusy = false;
       this.notify();
       effects.openWatch({
-        streamUrl: readString(chosen, 'url'),
+        streamUrl: chosen.url,
         cover: coverUrlOf(subject),
         title: readString(subject, 'title'),
         subjectId: this.subjectId,
@@ -123,7 +123,7 @@ export class DetailController extends ChangeNotifier {
         season,
         episode,
         qualityLabels,
-        subjectType: Number.isNaN(subjectType) ? 2 : subjectType,
+        subjectType: Number.isNaN(subjectType) ? SERIES : subjectType,
         rating: ratingNumberOf(subject),
         genres: watchGenresOf(subject),
       });

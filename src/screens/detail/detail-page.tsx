@@ -15,12 +15,11 @@ import {
   detailTargetOf,
   detailYearOf,
   genreChipsOf,
-  subjectTypeOf,
-  typeChipLabel,
   typeWord,
   voteCountOf,
   votesText,
 } from '../shared/subject-fields.ts';
+import { subjectTypeLabel, subjectTypeOf } from '../../services/content-records.ts';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 import { NotFoundPage } from './not-found-page.tsx';
 import styles from './detail-page.module.css';
@@ -121,7 +120,7 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
             </span>
           </div>
           <div className={styles.chips} data-testid="detail-genres">
-            <span className={`${styles.chip} ${styles.typeChip}`}>{typeChipLabel(type)}</span>
+            <span className={`${styles.chip} ${styles.typeChip}`}>{subjectTypeLabel(type)}</span>
             {genreChipsOf(subject).map((genre, i) => (
               <span key={i} className={styles.chip} data-testid="genre-chip">
                 {genre}

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { debugLog } from '../../lib/log.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
-import { watchMetaKey } from '../../player/watch-progress.ts';
+import { watchMeta } from '../../platform/preferences/keys.ts';
 import {
   parsePositionKey,
   readWatchRecord,
@@ -76,9 +76,7 @@ export class HistoryController extends ChangeNotifier {
     try {
       const position = await this.preferences.getInt(key);
       if (position === undefined) throw new TypeError(`"${key}" holds no whole number of seconds`);
-      const metaText = await this.preferences.getString(
-        watchMetaKey(parts.subjectId, parts.season, parts.episode),
-      );
+      const metaText = await watchMeta(parts.subjectId, parts.season, parts.episode).read(this.preferences);
       return { positionKey: key, ...parts, position, ...readWatchRecord(metaText, loadTime) };
     } catch (error) {
       // One bad record hides its own row only.
@@ -126,7 +124,7 @@ export class HistoryController extends ChangeNotifier {
       await this.preferences.remove(entry.positionKey);
       this.deletedDuringLoad.add(entry.positionKey);
       const parts = parsePositionKey(entry.positionKey);
-      if (parts) await this.preferences.remove(watchMetaKey(parts.subjectId, parts.season, parts.episode));
+      if (parts) await watchMeta(parts.subjectId, parts.season, parts.episode).remove(this.preferences);
     } catch (error) {
       debugLog(`Confirm delete error: ${String(error)}`);
     }

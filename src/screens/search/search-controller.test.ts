@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../lib/json.ts';
 import { FakePreferences } from '../../platform/preferences/fake.ts';
 import type { BrowseApi } from '../shared/browse-api.ts';
-import { SearchController, recentSearchesKey } from './search-controller.ts';
+import { recentSearches } from '../../platform/preferences/keys.ts';
+import { SearchController } from './search-controller.ts';
 
 interface Pending {
   keyword: string;
@@ -62,7 +63,7 @@ describe('typing', () => {
     pending[0].answer({});
     await flush();
     expect(pending[0].keyword).toBe(text);
-    expect(await prefs.getStringList(recentSearchesKey)).toEqual([text]);
+    expect(await prefs.getStringList(recentSearches.key)).toEqual([text]);
     expect(search.hasSearched).toBe(true);
     expect(search.visibleItems).toEqual([]);
   });
@@ -94,7 +95,7 @@ describe('answers that arrive late', () => {
     expect(search.results.map((r) => r.subjectId)).toEqual(['n1']);
     expect(search.hasMoreResults).toBe(false);
     expect(search.currentQuery).toBe('new');
-    expect(await prefs.getStringList(recentSearchesKey)).toEqual(['new']);
+    expect(await prefs.getStringList(recentSearches.key)).toEqual(['new']);
   });
 
   it('drops a further page of an older query, and the new search can page on', async () => {
@@ -158,7 +159,7 @@ describe('paging', () => {
     await flush();
     expect(search.isLoading).toBe(false);
     expect(search.results.map((r) => r.subjectId)).toEqual(['1']);
-    expect(await prefs.getStringList(recentSearchesKey)).toEqual(['first']);
+    expect(await prefs.getStringList(recentSearches.key)).toEqual(['first']);
   });
 
   it.each([
@@ -177,7 +178,7 @@ describe('paging', () => {
       await flush();
       expect(search.results).toEqual([]);
       expect(search.recentSearches).toEqual([]);
-      expect(await prefs.getStringList(recentSearchesKey)).toEqual(saved);
+      expect(await prefs.getStringList(recentSearches.key)).toEqual(saved);
     },
   );
 });
@@ -212,15 +213,15 @@ describe('recent searches', () => {
     const { search, prefs } = setUp();
     for (const q of ['one', 'two', 'three', 'two', 'Two', 'four', 'five']) await search.saveRecentSearch(q);
     expect(search.recentSearches).toEqual(['five', 'four', 'Two', 'two', 'three']);
-    expect(await prefs.getStringList(recentSearchesKey)).toEqual(search.recentSearches);
+    expect(await prefs.getStringList(recentSearches.key)).toEqual(search.recentSearches);
     await search.removeRecentSearch('two');
-    expect(await prefs.getStringList(recentSearchesKey)).toEqual(['five', 'four', 'Two', 'three']);
+    expect(await prefs.getStringList(recentSearches.key)).toEqual(['five', 'four', 'Two', 'three']);
   });
 
   it('are read back at start; trending gives 6 cards and 8 terms', async () => {
     const list = Array.from({ length: 10 }, (_, i) => ({ subjectId: String(i), title: `T${i}` }));
     const { search, prefs } = setUp({ data: { subjectList: list } });
-    await prefs.setStringList(recentSearchesKey, ['kept']);
+    await prefs.setStringList(recentSearches.key, ['kept']);
     search.start();
     await flush();
     expect(search.recentSearches).toEqual(['kept']);

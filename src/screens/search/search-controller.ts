@@ -1,10 +1,9 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
-import { isJsonMap, readMap, type JsonMap } from '../../lib/json.ts';
+import { isJsonMap, readMap, strictNumberOf, type JsonMap } from '../../lib/json.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
+import { recentSearches } from '../../platform/preferences/keys.ts';
 import type { BrowseApi } from '../shared/browse-api.ts';
-import { strictNumberOf } from '../shared/subject-fields.ts';
 
-export const recentSearchesKey = 'viredoro_recent_searches';
 export const searchDebounceMs = 500;
 export const searchLoadMoreDistance = 200;
 const maxRecentSearches = 5;
@@ -164,7 +163,7 @@ export class SearchController extends ChangeNotifier {
   }
 
   private async readStored(): Promise<string[]> {
-    return (await this.preferences.getStringList(recentSearchesKey)) ?? [];
+    return recentSearches.read(this.preferences);
   }
 
   async loadRecentSearches(): Promise<void> {
@@ -180,7 +179,7 @@ export class SearchController extends ChangeNotifier {
     if (at >= 0) list.splice(at, 1);
     list.unshift(query);
     const kept = list.slice(0, maxRecentSearches);
-    await this.preferences.setStringList(recentSearchesKey, kept);
+    await recentSearches.write(this.preferences, kept);
     if (!this.isShown()) return;
     this.recentSearches = kept;
     this.notify();
@@ -190,7 +189,7 @@ export class SearchController extends ChangeNotifier {
     const list = await this.readStored();
     const at = list.indexOf(query);
     if (at >= 0) list.splice(at, 1);
-    await this.preferences.setStringList(recentSearchesKey, list);
+    await recentSearches.write(this.preferences, list);
     if (!this.isShown()) return;
     this.recentSearches = list;
     this.notify();

@@ -6,14 +6,13 @@ import {
   heroGenreLine,
   ratingNumberOf,
   ratingTextOf,
-  subjectTypeOf,
-  typeChipLabel,
   typeWord,
   voteCountOf,
   votesText,
   watchGenresOf,
   yearOf,
 } from './subject-fields.ts';
+import { subjectTypeLabel, subjectTypeOf } from '../../services/content-records.ts';
 
 describe('hero and poster fields', () => {
   it.each([
@@ -93,7 +92,7 @@ describe('detail page fields', () => {
     ['1x', 'VIDEO', 'Video'],
   ])('subject type %j reads %j and %j', (type, word, chip) => {
     const t = subjectTypeOf({ subjectType: type });
-    expect([typeWord(t), typeChipLabel(t)]).toEqual([word, chip]);
+    expect([typeWord(t), subjectTypeLabel(t)]).toEqual([word, chip]);
   });
 
   it.each([

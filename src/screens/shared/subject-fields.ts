@@ -1,5 +1,6 @@
 // How the browsing screens turn a subject map of the content API into the texts they show.
-import { asMap, readMap, readString, parseStrictNumber, type JsonMap } from '../../lib/json.ts';
+import { asMap, readMap, readString, strictNumberOf, type JsonMap } from '../../lib/json.ts';
+import { subjectTypeLabel, type SubjectType } from '../../services/content-records.ts';
 
 export type Subject = JsonMap;
 
@@ -19,23 +20,9 @@ export function heroGenreLine(subject: unknown): string {
 export const ratingTextOf = (subject: unknown, whenMissing: string): string =>
   readString(subject, 'imdbRatingValue', whenMissing);
 
-/** The number a value stands for: a number as it is, a text only when it is wholly a number. */
-export function strictNumberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string') return parseStrictNumber(value);
-  return undefined;
-}
-
 /** `imdbRatingValue` as a real number, 0 when missing or not wholly a number ("7.5x" is 0). */
 export const ratingNumberOf = (subject: unknown): number =>
   strictNumberOf(asMap(subject).imdbRatingValue) ?? 0;
-
-/** `subjectType` as a number, 2 (a series) when missing; NaN when it is there but no number. */
-export function subjectTypeOf(subject: unknown): number {
-  const value = asMap(subject).subjectType;
-  if (value === undefined || value === null) return 2;
-  return strictNumberOf(value) ?? Number.NaN;
-}
 
 const wholeNumberText = /^\s*[-+]?\d+\s*$/;
 
@@ -52,17 +39,8 @@ export function votesText(count: number): string {
   return `${Math.floor(count / 1000 + 0.5)}K votes`;
 }
 
-export function typeWord(type: number): string {
-  if (type === 1) return 'MOVIE';
-  if (type === 2) return 'SERIES';
-  return 'VIDEO';
-}
-
-export function typeChipLabel(type: number): string {
-  if (type === 1) return 'Movie';
-  if (type === 2) return 'Series';
-  return 'Video';
-}
+/** The detail page's type word: "MOVIE", "SERIES" or "VIDEO". */
+export const typeWord = (type: SubjectType): string => subjectTypeLabel(type).toUpperCase();
 
 /** The detail page's year: before the first "-", "N/A" when `releaseDate` is empty. */
 export function detailYearOf(subject: unknown): string {
