@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
+import { usePlayerValue } from '../platform/media-engine/use-player-value.ts';
 import { BufferingIndicator } from '../ui/buffering-indicator/index.ts';
 import { VideoView } from '../platform/media-engine/video-view.tsx';
 import type { MediaPlayer } from '../platform/media-engine/index.ts';
@@ -15,22 +15,13 @@ const clock = (seconds: number) => {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 };
 
-/** Follows the position stream itself, so the page does not rebuild on every tick. */
+/** Follows the position and duration itself, so the page does not rebuild on every tick. */
 function PlayerTime({ player }: { player: MediaPlayer }) {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const stops = [player.on('position', changed), player.on('duration', changed)];
-      return () => stops.forEach((stop) => stop());
-    },
-    [player],
-  );
-  const text = useSyncExternalStore(
-    subscribe,
-    () => `${clock(player.state.position)} / ${clock(player.state.duration)}`,
-  );
+  const position = usePlayerValue(player, 'position');
+  const duration = usePlayerValue(player, 'duration');
   return (
     <span className={styles.time} data-testid="player-time">
-      {text}
+      {`${clock(position)} / ${clock(duration)}`}
     </span>
   );
 }
