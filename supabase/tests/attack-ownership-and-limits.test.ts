@@ -259,10 +259,13 @@ describe('usernames', () => {
     ]);
   });
 
-  it('cannot pose as the identifier a signed-out device registers under', async () => {
-    const taken = await bob.from('users').update({ username: DEVICE }).eq('firebase_uid', BOB);
-    expect(taken.error?.code).toMatch(/^(23505|23514)$/);
-  });
+  it.each([DEVICE, 'unknown'])(
+    'cannot pose as %s, an identifier signed-out devices register under',
+    async (name) => {
+      const taken = await bob.from('users').update({ username: name }).eq('firebase_uid', BOB);
+      expect(taken.error?.code).toMatch(/^(23505|23514)$/);
+    },
+  );
 });
 
 describe('push registrations', () => {
