@@ -113,6 +113,23 @@ describe('HistoryScreen', () => {
     expect(fake.preferences.raw.has('2_s1_e1_position')).toBe(true);
   });
 
+  it('pull-to-refresh reads the store again', async () => {
+    await plant('1_s1_e1', 60, 'First', 2);
+    await show(true);
+    await waitFor(() => q('history-row').length === 1);
+    await plant('2_s1_e1', 60, 'Watched since', 1);
+    const refresher = container.querySelector('ion-refresher') as HTMLElement;
+    let completed = 0;
+    await act(async () => {
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (completed += 1) } }),
+      );
+    });
+    expect(completed).toBe(1);
+    await waitFor(() => q('history-row').length === 2, 2000, 'the new row');
+    expect(rowTitles()).toEqual(['Watched since', 'First']);
+  });
+
   it('with nothing saved shows the empty view and no menu', async () => {
     await fake.preferences.setBool('first_time', false);
     await show(true);
