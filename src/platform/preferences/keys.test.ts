@@ -4,6 +4,7 @@ import {
   autoPlayEnabled,
   firstTime,
   languageHistory,
+  parseWatchPositionKey,
   preferredLanguage,
   preferredQuality,
   preferredQualityAtOpening,
@@ -52,4 +53,20 @@ describe('preference keys', () => {
     expect(await watchPosition('123', 1, 2).read(store)).toBe(0);
     expect(await watchMeta('123', 1, 2).read(store)).toBeUndefined();
   });
+
+  it.each([
+    ['123', 1, 2],
+    ['my_show', 0, 0],
+    ['a_s1_e2', 3, 4],
+  ])(
+    'reads back the episode of the position key of %j, season %i, episode %i',
+    (subjectId, season, episode) => {
+      expect(parseWatchPositionKey(watchPosition(subjectId, season, episode).key)).toEqual({
+        subjectId,
+        season,
+        episode,
+      });
+      expect(parseWatchPositionKey(watchMeta(subjectId, season, episode).key)).toBeUndefined();
+    },
+  );
 });

@@ -119,3 +119,22 @@ export const watchPosition = (subjectId: string, season: number, episode: number
   intPreference(watchKey(subjectId, season, episode, 'position'), 0);
 export const watchMeta = (subjectId: string, season: number, episode: number) =>
   stringPreference(watchKey(subjectId, season, episode, 'meta'));
+
+export interface WatchKeyParts {
+  subjectId: string;
+  season: number;
+  episode: number;
+}
+
+// Anchored at the end, so that a subject id holding "_" (even "_s1_e2") stays whole.
+const watchPositionKeyPattern = /^(.*)_s(\d+)_e(\d+)_position$/;
+
+/** The episode a stored key is the watch position of ("s01" is season 1), or undefined for any other key. */
+export function parseWatchPositionKey(key: string): WatchKeyParts | undefined {
+  const match = watchPositionKeyPattern.exec(key);
+  if (!match) return undefined;
+  const season = Number(match[2]);
+  const episode = Number(match[3]);
+  if (!Number.isSafeInteger(season) || !Number.isSafeInteger(episode)) return undefined;
+  return { subjectId: match[1], season, episode };
+}

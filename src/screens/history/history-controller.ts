@@ -1,14 +1,8 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { debugLog } from '../../lib/log.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
-import { watchMeta } from '../../platform/preferences/keys.ts';
-import {
-  parsePositionKey,
-  readWatchRecord,
-  sortNewestFirst,
-  type HistoryEntry,
-  type ViewType,
-} from './history-entry.ts';
+import { parseWatchPositionKey, watchMeta } from '../../platform/preferences/keys.ts';
+import { readWatchRecord, sortNewestFirst, type HistoryEntry, type ViewType } from './history-entry.ts';
 
 /** How long a swiped row can be brought back before its keys are deleted. */
 export const UNDO_WINDOW_MS = 3000;
@@ -71,7 +65,7 @@ export class HistoryController extends ChangeNotifier {
 
   /** One row, or undefined for a key that is no position key or whose values cannot be read. */
   private async readRow(key: string, loadTime: Date): Promise<HistoryEntry | undefined> {
-    const parts = parsePositionKey(key);
+    const parts = parseWatchPositionKey(key);
     if (!parts) return undefined;
     try {
       const position = await this.preferences.getInt(key);
@@ -123,7 +117,7 @@ export class HistoryController extends ChangeNotifier {
     try {
       await this.preferences.remove(entry.positionKey);
       this.deletedDuringLoad.add(entry.positionKey);
-      const parts = parsePositionKey(entry.positionKey);
+      const parts = parseWatchPositionKey(entry.positionKey);
       if (parts) await watchMeta(parts.subjectId, parts.season, parts.episode).remove(this.preferences);
     } catch (error) {
       debugLog(`Confirm delete error: ${String(error)}`);

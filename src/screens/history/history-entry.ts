@@ -19,25 +19,6 @@ export interface HistoryEntry {
 
 export type ViewType = 'listView' | 'gridViewCompact' | 'gridViewComfortable';
 
-export interface WatchKeyParts {
-  subjectId: string;
-  season: number;
-  episode: number;
-}
-
-// Anchored at the end, so a subject id that itself holds "_s1_e2" or any "_" stays whole.
-const positionKeyPattern = /^(.*)_s(\d+)_e(\d+)_position$/;
-
-/** The subject id, season and episode of a position key, or undefined when it is none. */
-export function parsePositionKey(key: string): WatchKeyParts | undefined {
-  const match = positionKeyPattern.exec(key);
-  if (!match) return undefined;
-  const season = Number(match[2]);
-  const episode = Number(match[3]);
-  if (!Number.isSafeInteger(season) || !Number.isSafeInteger(episode)) return undefined;
-  return { subjectId: match[1], season, episode };
-}
-
 export interface WatchRecord {
   title: string;
   posterUrl: string;
