@@ -23,11 +23,16 @@ abstract class LevelZoneModel extends ChangeNotifier {
   value: number | null = null;
   showing = false;
   private readonly hideTimers = new Set<ReturnType<typeof setTimeout>>();
-  protected readonly controlsVisible: () => boolean;
+  protected controlsVisible: () => boolean;
 
   constructor(controlsVisible: () => boolean) {
     super();
     this.controlsVisible = controlsVisible;
+  }
+
+  /** The zone follows the overlay's flag: drags do nothing while the controls are shown. */
+  followControls(visible: boolean): void {
+    this.controlsVisible = () => visible;
   }
 
   /** The overlay goes 500 ms after the finger lifts; a drag begun meanwhile does not keep it. */

@@ -363,6 +363,13 @@ export class PlayerController extends ChangeNotifier {
     }, HIDE_CONTROLS_MS);
   };
 
+  /** A pinch on the full-screen video puts the controls away. */
+  hideControls(): void {
+    if (!this.controlsVisible) return;
+    this.controlsVisible = false;
+    this.notify();
+  }
+
   toggleControls = (): void => {
     this.controlsVisible = !this.controlsVisible;
     if (this.controlsVisible) this.restartHideTimer();

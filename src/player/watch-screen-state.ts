@@ -21,6 +21,7 @@ import {
 } from '../services/content-records.ts';
 import { chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
 import { PlayerController, SUPERSEDED } from './player-controller.ts';
+import { PlayerSettingsState } from './player-settings-state.ts';
 import { findNextEpisode } from './watch-progress.ts';
 import {
   PlayerZoomState,
@@ -73,6 +74,8 @@ export class WatchScreenState extends ChangeNotifier {
   readonly recommendationList: RecommendationListModel;
   readonly seasonList: SeasonListModel;
   readonly zoomState = new PlayerZoomState();
+  /** What the player's settings button shows; outlives the switch to and from full screen. */
+  readonly playerSettings = new PlayerSettingsState();
   isFullscreen = false;
   isAppInactive = false;
   isLoadingEpisode = false;
@@ -83,6 +86,7 @@ export class WatchScreenState extends ChangeNotifier {
   private readonly api: WatchContentApi;
   private readonly pageShown: () => boolean;
   private started = false;
+  private stopPictureInPicture: (() => void) | undefined;
 
   constructor(props: WatchScreenProps, isShown: () => boolean, api: WatchContentApi = contentApi) {
     super();
@@ -119,6 +123,10 @@ export class WatchScreenState extends ChangeNotifier {
     controller.onCompleted = () => void this.playNextEpisode();
     controller.lifecycleObserver.onInactive = () => this.setInactive(true);
     controller.lifecycleObserver.onResumedFromInactive = () => this.setInactive(false);
+    // In a picture-in-picture window the page shows the player alone, as while inactive.
+    this.stopPictureInPicture = platform.pictureInPicture.onModeChange((inWindow) =>
+      this.setInactive(inWindow),
+    );
     void this.markOpenedQuality(controller);
     void this.recommendationList.loadSimilarTitles(p.subjectId);
     void this.seasonList.loadSeasons(p.subjectId);
@@ -271,6 +279,10 @@ export class WatchScreenState extends ChangeNotifier {
     this.recommendationList.dispose();
     this.seasonList.dispose();
     this.zoomState.dispose();
+    this.playerSettings.dispose();
+    this.stopPictureInPicture?.();
+    // The brightness a drag set belongs to this page: the system's own comes back with its closing.
+    void platform.brightness.release().catch(() => undefined);
     if (this.isFullscreen) {
       void platform.systemUi.setMode('edgeToEdge').catch(() => undefined);
       void platform.systemUi.lockOrientation('portrait').catch(() => undefined);

@@ -113,8 +113,8 @@ describe('WatchScreen', () => {
     expect(text('similar-tile')).toEqual(['6.0Similar one', '0.0Nameless']);
     // The constructor's player and the page's player; the first is released once replaced.
     expect(fake.mediaEngine.players.filter((p) => !p.disposed)).toHaveLength(1);
-    // Seasons and dubs come from two detail requests.
-    expect(content.details).toEqual(['2001', '2001']);
+    // Seasons and dubs come from two detail requests; the audio track button makes a third.
+    expect(content.details).toEqual(['2001', '2001', '2001']);
   });
 
   it.each([

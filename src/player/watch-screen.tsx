@@ -10,7 +10,8 @@ import { openBottomSheet } from '../ui/sheets/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { EpisodesSheet } from './episodes-sheet.tsx';
 import { FeedbackThanksDialog, PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
-import { PlayerArea } from './player-area.tsx';
+import { EmbeddedPlayer } from './embedded-player.tsx';
+import { FullscreenPlayer } from './fullscreen-player.tsx';
 import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
 import { shareTitle } from './share-title.ts';
 import { episodeNumbers } from './watch-progress.ts';
@@ -41,8 +42,11 @@ export function WatchScreen(props: WatchScreenProps) {
   useTransparentStatusBar();
 
   const controller = state.controller;
+  const onBack = () => void navigator.pop();
+  const Stack = state.isFullscreen ? FullscreenPlayer : EmbeddedPlayer;
+  // The subtitle button takes its place in the top bar, keyed "sub_<season>_<episode>".
   const player = controller ? (
-    <PlayerArea controller={controller} onBack={() => void navigator.pop()} />
+    <Stack controller={controller} state={state} onBack={onBack} />
   ) : (
     <div className={styles.blank} />
   );

@@ -285,7 +285,8 @@ function specialTitles(generated: Map<SectionType, Title[]>): Title[] {
       { subjectId: '1011', detailPath: 'monsoon-ledger-english', lanName: 'English', type: 0 },
       { subjectId: '1012', detailPath: 'monsoon-ledger/fr-sub', lanName: 'French', type: 1 },
     ]),
-    harbor,
+    // One language version only: the player has no other audio to offer.
+    { ...harbor, versions: [{ subjectId: '1020', detailPath: harbor.detailPath, lanName: 'English', type: 0 }] },
     sessions,
   ];
   // Each special title takes the first place of its section, ahead of the generated ones.

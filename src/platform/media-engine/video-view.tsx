@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { platform } from '../index.ts';
-import type { MediaPlayer, PlayerEvents, PlayerState } from './index.ts';
+import type { MediaPlayer } from './index.ts';
+import { usePlayerValue } from './use-player-value.ts';
 import styles from './video-view.module.css';
 
 export interface SubtitleShadow {
@@ -37,14 +38,6 @@ const DEFAULT_SUBTITLE_STYLE: SubtitleViewStyle = {
   backgroundColor: 'transparent',
   fontSize: 24,
 };
-
-function usePlayerValue<K extends keyof PlayerEvents & keyof PlayerState>(
-  player: MediaPlayer,
-  key: K,
-): PlayerState[K] {
-  const subscribe = useCallback((changed: () => void) => player.on(key, changed), [player, key]);
-  return useSyncExternalStore(subscribe, () => player.state[key]);
-}
 
 const ALIGN = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 

@@ -10,6 +10,7 @@ interface SheetEntry {
   open: boolean;
   readonly className: string;
   readonly render: (close: CloseSheet) => ReactElement;
+  readonly closed: () => void;
 }
 
 /** The bottom sheets that are open, shown by `SheetHost` inside the root app. */
@@ -17,10 +18,13 @@ class SheetStore extends ChangeNotifier {
   private nextId = 0;
   entries: SheetEntry[] = [];
 
-  open(className: string, render: (close: CloseSheet) => ReactElement): void {
+  open(className: string, render: (close: CloseSheet) => ReactElement): Promise<void> {
     this.nextId += 1;
-    this.entries = [...this.entries, { id: this.nextId, open: true, className, render }];
-    this.notify();
+    const id = this.nextId;
+    return new Promise((closed) => {
+      this.entries = [...this.entries, { id, open: true, className, render, closed }];
+      this.notify();
+    });
   }
 
   close(id: number): void {
@@ -32,16 +36,24 @@ class SheetStore extends ChangeNotifier {
   }
 
   remove(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
     this.entries = this.entries.filter((e) => e.id !== id);
     this.notify();
+    entry?.closed();
   }
 }
 
 export const sheetStore = new SheetStore();
 
-/** Opens a modal bottom sheet that a tap outside, a downward drag or the back key dismisses. */
-export function openBottomSheet(className: string, render: (close: CloseSheet) => ReactElement): void {
-  sheetStore.open(className, render);
+/**
+ * Opens a modal bottom sheet that a tap outside, a downward drag or the back key dismisses; the
+ * promise resolves once it has gone.
+ */
+export function openBottomSheet(
+  className: string,
+  render: (close: CloseSheet) => ReactElement,
+): Promise<void> {
+  return sheetStore.open(className, render);
 }
 
 /** Renders the open sheets; the root app holds one, inside its Ionic app. */

@@ -1,0 +1,203 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  contentUrl,
+  noAutoPlay,
+  openTitle,
+  plays,
+  readPreference,
+  recordApi,
+  videoTime,
+  watchNow,
+  watchPage,
+} from './watch-helpers.ts';
+
+const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
+const video = (page: Page) => watchPage(page).locator('video');
+
+/** Brings the controls up when the hide timer took them away, then presses one. */
+async function press(page: Page, name: string) {
+  if ((await controls(page).getAttribute('data-visible')) !== 'true') {
+    await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+  }
+  await controls(page).getByRole('button', { name, exact: true }).click();
+}
+
+/** Records every seek of a media element and every orientation the page asks for. */
+async function recordSeeksAndOrientation(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __seeks: number[]; __orientations: string[] };
+    w.__seeks = [];
+    w.__orientations = [];
+    const time = Object.getOwnPropertyDescriptor(
+      HTMLMediaElement.prototype,
+      'currentTime',
+    ) as PropertyDescriptor;
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return time.get?.call(this) as number;
+      },
+      set(this: HTMLMediaElement, value: number) {
+        w.__seeks.push(value);
+        time.set?.call(this, value);
+      },
+    });
+    Object.defineProperty(screen.orientation, 'lock', {
+      configurable: true,
+      value: async (orientation: string) => void w.__orientations.push(orientation),
+    });
+  });
+}
+
+const seeks = (page: Page) => page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks);
+const orientations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __orientations: string[] }).__orientations);
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${contentUrl()}/__faults/reset`);
+});
+
+test.describe('player controls', () => {
+  test('a tap shows the controls; playing they hide after 3 s, paused they stay; the seek bar seeks once, on release', async ({
+    page,
+  }) => {
+    await recordSeeksAndOrientation(page);
+    // The media answers late, so the duration is unknown for a while.
+    const fault = await page.request.post(`${contentUrl()}/__faults`, {
+      data: [{ action: 'media', params: { path: '/media/long-360.mp4' }, delayMs: 2500, times: 1 }],
+    });
+    expect(fault.ok()).toBe(true);
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await expect(controls(page)).toHaveAttribute('data-visible', 'false');
+    await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+    await expect(controls(page)).toHaveAttribute('data-visible', 'true');
+    await expect(watchPage(page).getByTestId('seek-bar')).toHaveCount(0);
+
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
+    await page.screenshot({ path: 'test-results/player-controls.png' });
+    // Playing: the controls go 3 s after they were shown.
+    await expect(controls(page)).toHaveAttribute('data-visible', 'false', { timeout: 5_000 });
+
+    await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+    const slider = watchPage(page).getByRole('slider', { name: 'Seek' });
+    const box = (await slider.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    for (const f of [0.3, 0.45, 0.6, 0.75]) await page.mouse.move(box.x + box.width * f, y, { steps: 3 });
+    expect(await seeks(page)).toEqual([]);
+    await page.mouse.up();
+    await expect.poll(() => seeks(page)).toHaveLength(1);
+    const [target] = await seeks(page);
+    expect(Number.isInteger(target)).toBe(true);
+    expect(target).toBeGreaterThanOrEqual(34);
+    expect(target).toBeLessThanOrEqual(38);
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(target);
+
+    await press(page, 'Pause');
+    await expect(controls(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await page.waitForTimeout(4_000);
+    await expect(controls(page)).toHaveAttribute('data-visible', 'true');
+  });
+
+  test('in full screen the 10 s skips stop at 0 and at the end; full screen asks for landscape, leaving it for portrait', async ({
+    page,
+  }) => {
+    await recordSeeksAndOrientation(page);
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+    await expect(controls(page).getByRole('button', { name: 'Back 10 seconds' })).toHaveCount(0);
+
+    // Start-up locked portrait; from here on only the player asks.
+    await page.evaluate(() => ((window as unknown as { __orientations: string[] }).__orientations = []));
+    await press(page, 'Full screen');
+    await expect.poll(() => orientations(page)).toEqual(['landscape']);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(watchPage(page).getByTestId('player-area')).toHaveAttribute('data-fullscreen', 'true');
+    await page.screenshot({ path: 'test-results/player-fullscreen.png' });
+
+    await press(page, 'Back 10 seconds');
+    await expect.poll(async () => (await seeks(page)).at(-1)).toBe(0);
+
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 4));
+    await press(page, 'Forward 10 seconds');
+    const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
+    await expect.poll(async () => (await seeks(page)).at(-1)).toBe(duration);
+
+    await press(page, 'Exit full screen');
+    await expect.poll(() => orientations(page)).toEqual(['landscape', 'portrait']);
+    await expect(watchPage(page).getByTestId('player-area')).not.toHaveAttribute('data-fullscreen', 'true');
+  });
+
+  test('settings: "0.5x" sets the rate and stores nothing; a quality switches the stream and is stored', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+
+    await press(page, 'Player settings');
+    const panel = page.getByTestId('player-settings-panel');
+    await expect(panel).toContainText('Quality360p');
+    await expect(panel).toContainText('Playback Speed1.0x');
+    await panel.getByText('Playback Speed').click();
+    const sheet = page.getByTestId('option-sheet');
+    await expect(sheet.getByRole('heading')).toHaveText('Playback Speed');
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('1.0x');
+    await page.screenshot({ path: 'test-results/player-speed-sheet.png' });
+    await sheet.getByRole('option', { name: '0.5x' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.5);
+    expect(await readPreference(page, 'playback_speed')).toBeNull();
+
+    await press(page, 'Player settings');
+    await expect(panel).toContainText('Playback Speed0.5x');
+    await panel.getByText('Quality').click();
+    await expect(sheet.getByRole('option')).toHaveText(['360p', '480p']);
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('360p');
+    const before = plays(api).length;
+    await sheet.getByRole('option', { name: '480p' }).click();
+    await expect.poll(() => plays(api).length).toBe(before + 1);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/480\.mp4$/);
+    expect(await readPreference(page, 'preferred_quality')).toEqual({ t: 'string', v: '480' });
+    await expect(watchPage(page).getByTestId('player-settings-button')).toHaveAttribute(
+      'data-quality',
+      '480p',
+    );
+  });
+
+  test('one dub: a grey audio button that says so; three: the sheet lists them and a choice plays the other', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'hollywood', 'Static Over the Harbor', noAutoPlay);
+    await watchNow(page);
+    const audio = watchPage(page).getByTestId('audio-track-button');
+    await expect(audio).toHaveAttribute('data-available', 'false');
+    await expect(audio).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await press(page, 'Audio track');
+    await expect(page.getByText('No other audio available')).toBeVisible();
+    await expect(page.getByTestId('option-sheet')).toHaveCount(0);
+
+    await page.goto('about:blank');
+    await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
+    await watchNow(page);
+    await expect(audio).toHaveAttribute('data-available', 'true');
+    await expect(audio).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await press(page, 'Audio track');
+    const sheet = page.getByTestId('option-sheet');
+    await expect(sheet.getByRole('option')).toHaveText(['Japanese (SUB)', 'English (DUB)', 'French (DUB)']);
+    await expect(sheet.getByRole('option', { selected: true })).toHaveCount(0);
+    await sheet.getByRole('option', { name: 'English (DUB)' }).click();
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2002', 1, 1]);
+    await expect
+      .poll(() => readPreference(page, 'preferred_language'))
+      .toEqual({ t: 'string', v: 'English' });
+    await press(page, 'Audio track');
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('English (DUB)');
+  });
+});

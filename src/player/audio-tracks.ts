@@ -1,0 +1,80 @@
+// The audio track list: one label per language version of the title, and the choice behind a label.
+import { ChangeNotifier } from '../lib/change-notifier.ts';
+import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
+import { debugLog } from '../lib/log.ts';
+import * as ContentApi from '../services/content-api.ts';
+
+/** The title's language versions from a detail answer; empty when any step is missing. */
+export const dubsOfDetail = (answer: unknown): JsonMap[] =>
+  readList(readMap(readMap(answer, 'data'), 'subject'), 'dubs').filter(isJsonMap);
+
+const languageOf = (dub: JsonMap) => readString(dub, 'lanName', 'Unknown');
+
+/** "<language> (DUB)" for a dubbed version (type 0), "(SUB)" for any other or none. */
+export const audioTrackLabel = (dub: JsonMap): string =>
+  `${languageOf(dub)} ${dub.type === 0 ? '(DUB)' : '(SUB)'}`;
+
+export interface AudioTrackChoice {
+  subjectId: string;
+  detailPath: string;
+  lanName: string;
+}
+
+/** The version behind a chosen label: of two equal labels the first wins. */
+export function audioTrackChoice(dubs: readonly JsonMap[], label: string): AudioTrackChoice | null {
+  const dub = dubs[dubs.map(audioTrackLabel).indexOf(label)];
+  if (!dub) return null;
+  return {
+    subjectId: readString(dub, 'subjectId'),
+    detailPath: readString(dub, 'detailPath'),
+    lanName: languageOf(dub),
+  };
+}
+
+/** The audio track button's list: loaded once when the button appears, dropped when it goes. */
+export class AudioTrackList extends ChangeNotifier {
+  dubs: JsonMap[] = [];
+  isLoading = true;
+  selectedLabel: string | null = null;
+  private readonly subjectId: string;
+  private readonly detailPath: string;
+  private readonly fetchDetail: (id: string, path: string) => Promise<JsonMap>;
+
+  constructor(
+    subjectId: string,
+    detailPath: string,
+    fetchDetail: (id: string, path: string) => Promise<JsonMap> = ContentApi.fetchDetail,
+  ) {
+    super();
+    this.subjectId = subjectId;
+    this.detailPath = detailPath;
+    this.fetchDetail = fetchDetail;
+  }
+
+  async loadAudioTracks(): Promise<void> {
+    try {
+      const dubs = dubsOfDetail(await this.fetchDetail(this.subjectId, this.detailPath));
+      if (this.isDisposed) return;
+      this.dubs = dubs;
+    } catch (error) {
+      debugLog(`Audio tracks load error: ${String(error)}`);
+      if (this.isDisposed) return;
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Two versions or more: anything to choose. */
+  get hasChoice(): boolean {
+    return !this.isLoading && this.dubs.length >= 2;
+  }
+
+  /** The version behind the chosen label, remembered as the one to mark next time. */
+  choose(label: string): AudioTrackChoice | null {
+    const choice = audioTrackChoice(this.dubs, label);
+    if (!choice) return null;
+    this.selectedLabel = label;
+    this.notify();
+    return choice;
+  }
+}

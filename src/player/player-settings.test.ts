@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { audioTrackChoice, audioTrackLabel, dubsOfDetail } from './audio-tracks.ts';
+import { rateOfSpeedOption, SPEED_OPTIONS, speedLabel } from './playback-speeds.ts';
+
+describe('audio track labels', () => {
+  it.each([
+    [{ lanName: 'English', type: 0 }, 'English (DUB)'],
+    [{ lanName: 'Japanese', type: 1 }, 'Japanese (SUB)'],
+    [{ lanName: 'French' }, 'French (SUB)'],
+    [{ lanName: 'Hindi', type: '0' }, 'Hindi (SUB)'],
+    [{ type: 0 }, 'Unknown (DUB)'],
+  ])('%o reads %s', (dub, label) => {
+    expect(audioTrackLabel(dub)).toBe(label);
+  });
+
+  it('reads the versions from a detail answer, and none from a broken one', () => {
+    const dubs = [{ lanName: 'English' }, 'junk', { lanName: 'French' }];
+    expect(dubsOfDetail({ data: { subject: { dubs } } })).toEqual([
+      { lanName: 'English' },
+      { lanName: 'French' },
+    ]);
+    expect(dubsOfDetail({ data: { subject: { dubs: 'nope' } } })).toEqual([]);
+    expect(dubsOfDetail({})).toEqual([]);
+  });
+});
+
+describe('audio track choice', () => {
+  const dubs = [
+    { subjectId: '11', detailPath: 'a', lanName: 'English', type: 0 },
+    { subjectId: '12', detailPath: 'b', lanName: 'English', type: 0 },
+    { type: 1 },
+  ];
+
+  it('gives the first of two versions with the same label', () => {
+    expect(audioTrackChoice(dubs, 'English (DUB)')).toEqual({
+      subjectId: '11',
+      detailPath: 'a',
+      lanName: 'English',
+    });
+  });
+
+  it('passes empty ids and "Unknown" for what a version lacks', () => {
+    expect(audioTrackChoice(dubs, 'Unknown (SUB)')).toEqual({
+      subjectId: '',
+      detailPath: '',
+      lanName: 'Unknown',
+    });
+  });
+
+  it('gives nothing for a label that is not listed', () => {
+    expect(audioTrackChoice(dubs, 'German (DUB)')).toBeNull();
+  });
+});
+
+describe('playback speeds', () => {
+  it('offers eight speeds, each written with at least one decimal', () => {
+    expect(SPEED_OPTIONS).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x']);
+    expect(SPEED_OPTIONS.map((o) => speedLabel(rateOfSpeedOption(o)))).toEqual(SPEED_OPTIONS);
+  });
+
+  it.each([
+    [1, '1.0x'],
+    [2, '2.0x'],
+    [1.25, '1.25x'],
+    [0.5, '0.5x'],
+  ])('rate %s is shown as %s', (rate, label) => {
+    expect(speedLabel(rate)).toBe(label);
+  });
+
+  it.each([
+    ['0.5x', 0.5],
+    ['2.0x', 2],
+    ['fast', 1],
+    ['', 1],
+    ['1.5xx', 1.5],
+  ])('option %j is rate %s', (option, rate) => {
+    expect(rateOfSpeedOption(option)).toBe(rate);
+  });
+});

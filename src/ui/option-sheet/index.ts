@@ -1,0 +1,1 @@
+export { OptionSheet, isCurrentOption, showOptionSheet, type OptionSheetProps } from './option-sheet.tsx';

@@ -1,0 +1,94 @@
+import { openBottomSheet, type CloseSheet } from '../sheets/index.ts';
+import styles from './option-sheet.module.css';
+
+export interface OptionSheetProps {
+  title: string;
+  options: readonly string[];
+  /** The entry to mark; none marked when null. */
+  current: string | null;
+  onSelected: (option: string) => void;
+  /** When given, a button at the right of the heading calls it and leaves the sheet open. */
+  onOptions?: () => void;
+}
+
+/** An entry is current when it equals `current` once both are trimmed. */
+export const isCurrentOption = (option: string, current: string | null): boolean =>
+  current !== null && option.trim() === current.trim();
+
+function CheckMark() {
+  return (
+    <svg
+      className={styles.check}
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      fill="currentColor"
+      aria-hidden="true"
+    >
+      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
+    </svg>
+  );
+}
+
+function OptionsIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+      <path d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
+    </svg>
+  );
+}
+
+/** A titled list of options with the current one marked; a tap reports the entry, then closes. */
+export function OptionSheet({
+  title,
+  options,
+  current,
+  onSelected,
+  onOptions,
+  close,
+}: OptionSheetProps & { close: CloseSheet }) {
+  return (
+    <div className={styles.sheet} data-testid="option-sheet">
+      <div className={styles.handle} />
+      <div className={styles.heading}>
+        <h2 className={styles.title}>{title}</h2>
+        {onOptions && (
+          <button type="button" className={styles.optionsButton} aria-label="Options" onClick={onOptions}>
+            <OptionsIcon />
+          </button>
+        )}
+      </div>
+      <ul className={styles.list} role="listbox" aria-label={title}>
+        {options.map((option, i) => {
+          const selected = isCurrentOption(option, current);
+          return (
+            <li key={`${i}-${option}`}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={selected}
+                className={selected ? styles.currentEntry : styles.entry}
+                data-testid="option-entry"
+                onClick={() => {
+                  onSelected(option);
+                  close();
+                }}
+              >
+                <span className={styles.label}>{option}</span>
+                {selected && <CheckMark />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+/**
+ * Opens an `OptionSheet` over the current page: 45 % of the screen high in portrait, 80 % in
+ * landscape. Resolves when it closes; dismissing it without a choice reports nothing.
+ */
+export function showOptionSheet(props: OptionSheetProps): Promise<void> {
+  return openBottomSheet(styles.modal, (close) => <OptionSheet {...props} close={close} />);
+}
