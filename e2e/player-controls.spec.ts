@@ -64,7 +64,7 @@ test.describe('player controls', () => {
     await recordSeeksAndOrientation(page);
     // The media answers late, so the duration is unknown for a while.
     const fault = await page.request.post(`${contentUrl()}/__faults`, {
-      data: [{ action: 'media', params: { path: '/media/long-360.mp4' }, delayMs: 2500, times: 1 }],
+      data: [{ action: 'media', params: { path: '/media/episode-360.mp4' }, delayMs: 2500, times: 1 }],
     });
     expect(fault.ok()).toBe(true);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
@@ -74,7 +74,7 @@ test.describe('player controls', () => {
     await expect(controls(page)).toHaveAttribute('data-visible', 'true');
     await expect(watchPage(page).getByTestId('seek-bar')).toHaveCount(0);
 
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
     await page.screenshot({ path: 'test-results/player-controls.png' });
     // Playing: the controls go 3 s after they were shown.
@@ -92,8 +92,9 @@ test.describe('player controls', () => {
     await expect.poll(() => seeks(page)).toHaveLength(1);
     const [target] = await seeks(page);
     expect(Number.isInteger(target)).toBe(true);
-    expect(target).toBeGreaterThanOrEqual(34);
-    expect(target).toBeLessThanOrEqual(38);
+    // Released at three quarters of 96 s.
+    expect(target).toBeGreaterThanOrEqual(68);
+    expect(target).toBeLessThanOrEqual(76);
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(target);
 
     await press(page, 'Pause');
@@ -108,7 +109,7 @@ test.describe('player controls', () => {
     await recordSeeksAndOrientation(page);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
     await expect(controls(page).getByRole('button', { name: 'Back 10 seconds' })).toHaveCount(0);
 
     // Start-up locked portrait; from here on only the player asks.
@@ -138,7 +139,7 @@ test.describe('player controls', () => {
     const api = recordApi(page);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('00:48', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
 
     await press(page, 'Player settings');
     const panel = page.getByTestId('player-settings-panel');

@@ -30,7 +30,11 @@ export function useVerticalDrag(handlers: VerticalDragHandlers) {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       if (drag.current || !e.isPrimary) return;
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastY: e.clientY, mode: 'pending' };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks cannot be captured; the drag goes on without.
+      }
     },
     onPointerMove(e: PointerEvent<HTMLElement>) {
       const d = drag.current;

@@ -268,3 +268,24 @@ describe('full screen', () => {
     expect(fake.systemUi).toMatchObject({ orientation: 'portrait', mode: 'edgeToEdge' });
   });
 });
+
+describe('the window around the page', () => {
+  it('shows the player alone while in picture-in-picture, and not after closing', async () => {
+    const { state } = await open({});
+    fake.pictureInPicture.emitMode(true);
+    expect(state.isAppInactive).toBe(true);
+    fake.pictureInPicture.emitMode(false);
+    expect(state.isAppInactive).toBe(false);
+    state.dispose();
+    fake.pictureInPicture.emitMode(true);
+    expect(state.isAppInactive).toBe(false);
+  });
+
+  it('gives the window brightness back to the system when the page closes', async () => {
+    const { state } = await open({});
+    await fake.brightness.set(0.9);
+    state.dispose();
+    expect(fake.brightness.releases).toBe(1);
+    expect(fake.brightness.value).toBe(-1);
+  });
+});
