@@ -16,6 +16,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(react|core)\//.test(id) || id.endsWith('.css'),
+        // Ionic React's wrappers of routing and tab elements are made by calls it leaves unmarked;
+        // marked pure, the unused ones (and the elements they define) drop out.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -8,6 +8,7 @@ export const browserDependencies = [
   '@ionic/core',
   '@ionic/core/components',
   '@ionic/core/components/ion-alert.js',
+  '@ionic/core/components/ion-app.js',
   '@ionic/core/components/ion-toast.js',
   'hls.js',
   'lottie-react',

@@ -1,5 +1,5 @@
-import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { AlertOptions } from '@ionic/core/components';
+import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import styles from './connection-failed-dialog.module.css';
 
 /** The dialog of a start without configuration; a tap outside does not close it, only "Retry". */
@@ -15,6 +15,12 @@ export function buildConnectionFailedDialog(retry: () => void): AlertOptions {
 }
 
 export async function showConnectionFailedDialog(retry: () => void): Promise<void> {
+  // The toolkit is set up first; the alert itself is a small chunk of its own.
+  await loadOverlayLayer();
+  const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
   defineAlert();
   const alert = await alertController.create(buildConnectionFailedDialog(retry));
   await alert.present();

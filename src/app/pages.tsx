@@ -3,11 +3,6 @@
 // `navigator.open(name, args, transition)` (or `navigator.route(...)` for replace and the like) and
 // import at most a page's argument type. Adding a page is one entry below (see docs/pages.md).
 import type { Ban } from '../auth/ban-status.ts';
-import { BoardLoginScreen } from '../auth/board-login-screen.tsx';
-import { ForgotPasswordScreen } from '../auth/forgot-password-screen.tsx';
-import { LoginScreen } from '../auth/login-screen.tsx';
-import { NoInternetScreen } from '../auth/no-internet-screen.tsx';
-import { OnboardingScreen } from '../auth/onboarding-screen.tsx';
 import type { WatchArguments } from '../player/watch-screen-state.ts';
 import type { CategoryGridArguments } from '../screens/category-grid/category-grid-screen.tsx';
 import type { DetailArguments } from '../screens/detail/detail-page.tsx';
@@ -15,14 +10,30 @@ import { lazyPage, pageRoute, type PageArgumentsOf, type Route } from '../ui/nav
 import mainStyles from './main-screen.module.css';
 import { SplashScreen } from './splash-screen.tsx';
 
-// The sign-in pages come with the first chunk; every page from the main screen on loads with it,
-// fetched while the splash plays (`navigator.preloadPages()`), so that none waits when opened.
+// Only the splash comes with the app's first chunk. Every other page loads in a chunk of its own,
+// fetched while the splash plays (the gate's first page, then `navigator.preloadPages()`), so that
+// none waits when opened.
 export const pages = {
-  '/onboarding': () => <OnboardingScreen />,
-  '/login': () => <LoginScreen />,
-  '/bord_login': () => <BoardLoginScreen />,
-  forgotPassword: () => <ForgotPasswordScreen />,
-  noInternet: () => <NoInternetScreen />,
+  '/onboarding': lazyPage(
+    () => import('../auth/onboarding-screen.tsx'),
+    (m) => <m.OnboardingScreen />,
+  ),
+  '/login': lazyPage(
+    () => import('../auth/login-screen.tsx'),
+    (m) => <m.LoginScreen />,
+  ),
+  '/bord_login': lazyPage(
+    () => import('../auth/board-login-screen.tsx'),
+    (m) => <m.BoardLoginScreen />,
+  ),
+  forgotPassword: lazyPage(
+    () => import('../auth/forgot-password-screen.tsx'),
+    (m) => <m.ForgotPasswordScreen />,
+  ),
+  noInternet: lazyPage(
+    () => import('../auth/no-internet-screen.tsx'),
+    (m) => <m.NoInternetScreen />,
+  ),
   '/main': lazyPage(
     () => import('./main-screen.tsx'),
     (m) => <m.MainScreen />,

@@ -4,7 +4,6 @@ import { settings } from '../config/settings.ts';
 import { isJsonMap, tryParseJson } from '../lib/json.ts';
 import { platform } from '../platform/index.ts';
 import type { CertificateCheck, HttpClient, HttpGetOptions, HttpResponse } from '../platform/http/index.ts';
-import { initBackendClient } from '../services/backend-client.ts';
 
 export interface AppConfig {
   supabaseUrl: string;
@@ -47,8 +46,14 @@ export function requestAppConfig(
   return client.get(url, options);
 }
 
+// The backend client (supabase-js) is a chunk of its own, loaded while the request is out.
+const loadBackendClient = () => import('../services/backend-client.ts');
+
 /** Fetches the configuration and sets up the backend client; rejects on any failure. */
 export async function fetchAppConfig(): Promise<AppConfig> {
+  const backend = loadBackendClient();
+  // Awaited below; until then its failure must not count as unhandled.
+  backend.catch(noop);
   const response = await requestAppConfig(getConfigHttpClient(), settings.configUrl, {
     headers: { 'x-app-token': settings.appToken },
     timeoutMs: configTimeoutMs,
@@ -59,7 +64,7 @@ export async function fetchAppConfig(): Promise<AppConfig> {
   const { supabase_url: supabaseUrl, anon_key: anonKey } = answer;
   if (typeof supabaseUrl !== 'string') throw new Error('app-config answer has no text supabase_url');
   if (typeof anonKey !== 'string') throw new Error('app-config answer has no text anon_key');
-  initBackendClient(supabaseUrl, anonKey);
+  (await backend).initBackendClient(supabaseUrl, anonKey);
   return { supabaseUrl, anonKey };
 }
 

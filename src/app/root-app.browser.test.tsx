@@ -4,9 +4,10 @@ import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, setPlatform, type FakePlatform } from '../platform/index.ts';
 import { FakeJsonHttp } from '../platform/http/fake.ts';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
+import { createWebMediaEngine, STARTED_VIDEO_ATTRIBUTE } from '../platform/media-engine/web.ts';
 import { startAppConfigFetch } from './remote-config.ts';
 import { RootApp } from './root-app.tsx';
 import { SPLASH_VIDEO_URI } from './splash-gate-controller.ts';
@@ -19,6 +20,7 @@ afterEach(async () => {
   await act(() => root.unmount());
   root = createRoot(container);
   for (const overlay of document.querySelectorAll('ion-alert')) overlay.remove();
+  document.getElementById('splash-shell')?.remove();
 });
 
 const until = async (what: string, check: () => boolean, ms = 5000) => {
@@ -128,5 +130,48 @@ describe('RootApp', () => {
     await until('the main screen', () => route().includes('/main'));
     expect(configRequests()).toBe(before + 1);
     await until('the dialog to close', () => document.querySelector('ion-alert') === null);
+  });
+});
+
+describe('RootApp over the splash that index.html paints', () => {
+  /** index.html's shell: black, over the app, its clip playing before any script runs. */
+  function shell(src: string): HTMLVideoElement {
+    const element = document.createElement('div');
+    element.id = 'splash-shell';
+    element.style.cssText = 'position: fixed; inset: 0; z-index: 1; background: #000';
+    const video = document.createElement('video');
+    video.setAttribute(STARTED_VIDEO_ATTRIBUTE, '');
+    video.muted = true;
+    video.autoplay = true;
+    video.src = src;
+    element.append(video);
+    document.body.append(element);
+    return video;
+  }
+
+  function withWebEngine(configAnswer: object): FakePlatform {
+    const fake = startWith(1, false, configAnswer);
+    setPlatform({ ...fake, mediaEngine: createWebMediaEngine() });
+    return fake;
+  }
+
+  it('takes the playing clip over without a restart, and the shell goes', async () => {
+    const clip = shell('/assets/animations/kivanta_splash.mp4');
+    await until('the shell clip to play', () => clip.currentTime > 0.3);
+    withWebEngine(config);
+    const before = clip.currentTime;
+    await act(() => root.render(<RootApp />));
+    await until('the shell to go', () => document.getElementById('splash-shell') === null);
+    expect(document.querySelector('[data-testid="splash-screen"] video')).toBe(clip);
+    expect(clip.paused).toBe(false);
+    expect(clip.currentTime).toBeGreaterThanOrEqual(before);
+  });
+
+  it('takes the shell away before the dialog when the clip fails and there is no configuration', async () => {
+    shell('/assets/animations/missing.mp4');
+    withWebEngine({ status: 500 });
+    await act(() => root.render(<RootApp />));
+    await until('the dialog', () => document.querySelector('ion-alert .alert-title') !== null, 6000);
+    expect(document.getElementById('splash-shell')).toBeNull();
   });
 });

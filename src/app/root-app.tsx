@@ -1,18 +1,18 @@
-import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { Navigator, NavigatorController } from '../ui/navigator/index.ts';
-import { SheetHost } from '../ui/sheets/sheet-host.tsx';
-import { SnackBarHost } from '../ui/snack-bar/snack-bar.tsx';
+import { OverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { firstRoute, pages } from './pages.tsx';
 
-/** The app's root: Ionic for overlays, our navigator for pages, the splash first. */
+/**
+ * The app's root: our navigator for pages, the splash first, and Ionic for overlays. <ion-app> is
+ * Ionic's element, defined when the overlay layer arrives; the navigator inside it stays mounted.
+ */
 export function RootApp() {
   const [controller] = useState(() => new NavigatorController(firstRoute(), pages));
   return (
-    <IonApp>
+    <ion-app>
       <Navigator controller={controller} root />
-      <SheetHost />
-      <SnackBarHost />
-    </IonApp>
+      <OverlayLayer />
+    </ion-app>
   );
 }

@@ -1,18 +1,23 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import { VideoView } from '../platform/media-engine/video-view.tsx';
 import { refreshOrSignOut } from '../services/identity-refresh.ts';
 import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
 import { readFirstTime, requestNotificationPermission } from './first-time.ts';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
 import styles from './splash-screen.module.css';
 import { SplashGateController } from './splash-gate-controller.ts';
+import { removeSplashShell } from './splash-shell.ts';
+import { accountsReady } from './start-up.ts';
 
 /** The splash gives way to the first real page with this fade. */
 export const SPLASH_FADE_MS = 800;
+
+const firstPage = (firstTime: boolean) => (firstTime ? '/onboarding' : '/main');
 
 /** The first page: a short clip while the configuration loads, then the gate. */
 export function SplashScreen() {
@@ -24,20 +29,29 @@ export function SplashScreen() {
         mediaEngine: platform.mediaEngine,
         isShown: () => !signal.aborted,
         requestNotificationPermission,
-        refreshOrSignOut,
+        // The accounts SDK loads while the clip plays; start-up's Firebase block has run first.
+        refreshOrSignOut: async () => {
+          await accountsReady();
+          await refreshOrSignOut();
+        },
         appConfig: () => appConfigFuture,
         restartAppConfigFetch,
         readFirstTime: () => readFirstTime(),
-        showConnectionFailedDialog: (retry) => void showConnectionFailedDialog(retry),
+        // The shell (still there when the clip failed) would lie over the dialog or the next page.
+        showConnectionFailedDialog: (retry) => {
+          removeSplashShell();
+          void showConnectionFailedDialog(retry);
+        },
         leaveSplash: async (firstTime) => {
-          if (firstTime) {
-            void navigator.replace(navigator.route('/onboarding', undefined, fadeTransition(SPLASH_FADE_MS)));
-            return;
-          }
-          // Fetched while the clip played; a failed fetch is retried by the page itself.
-          await navigator.preloadPages().catch(() => undefined);
+          const name = firstPage(firstTime);
+          // Fetched while the clip played; what failed is tried again by the page itself.
+          await Promise.all([
+            loadOverlayLayer(),
+            firstTime ? navigator.preloadPage(name) : navigator.preloadPages(),
+          ]).catch(() => undefined);
           if (signal.aborted) return;
-          void navigator.replace(navigator.route('/main', undefined, fadeTransition(SPLASH_FADE_MS)));
+          removeSplashShell();
+          void navigator.replace(navigator.route(name, undefined, fadeTransition(SPLASH_FADE_MS)));
         },
       }),
   );
@@ -50,11 +64,23 @@ export function SplashScreen() {
         .setBarStyle({ statusBarColor: '#00000000', navigationBarColor: '#00000000', lightIcons: true })
         .catch(() => undefined);
       controller.start();
-      // After the first frame, so that the splash itself waits for nothing.
-      requestAnimationFrame(() => setTimeout(() => void navigator.preloadPages().catch(() => undefined), 0));
+      // While the clip plays: the page the gate will open first, then every other page.
+      void readFirstTime()
+        .then((firstTime) => navigator.preloadPage(firstPage(firstTime)))
+        .then(() => navigator.preloadPages())
+        .catch(() => undefined);
     },
-    () => controller.dispose(),
+    () => {
+      controller.dispose();
+      removeSplashShell();
+    },
   );
+
+  // Once this page shows the clip itself (its view took the shell's video in this same commit),
+  // the shell of index.html goes.
+  useEffect(() => {
+    if (controller.isInitialized) removeSplashShell();
+  }, [controller.isInitialized]);
 
   const player = controller.player;
   return (

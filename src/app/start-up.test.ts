@@ -11,6 +11,7 @@ vi.mock('../config/settings.ts', () => ({ settings: testSettings }));
 
 let fake: FakePlatform;
 let startUp: typeof import('./start-up.ts').startUp;
+let accountsReady: typeof import('./start-up.ts').accountsReady;
 let config: typeof import('./remote-config.ts');
 const order: string[] = [];
 
@@ -26,7 +27,7 @@ async function load() {
     order.push('config fetch');
     return { delayMs: Infinity };
   };
-  ({ startUp } = await import('./start-up.ts'));
+  ({ startUp, accountsReady } = await import('./start-up.ts'));
   config = await import('./remote-config.ts');
 }
 
@@ -53,6 +54,7 @@ describe('startUp', () => {
       await init(options);
     };
     await startUp();
+    await accountsReady();
     expect(order).toEqual(['engine', 'config fetch', 'firebase']);
     expect(fake.identity.initCalls).toEqual([
       { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
@@ -64,9 +66,24 @@ describe('startUp', () => {
     expect(settled).toBe(false);
   });
 
+  it('lets the root app run while the accounts SDK is still loading; the gate waits for it', async () => {
+    let finishInit = () => {};
+    fake.identity.init = () => new Promise<void>((resolve) => (finishInit = resolve));
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(fake.systemUi.orientation).toBe('portrait');
+    let ready = false;
+    void accountsReady().then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(false);
+    finishInit();
+    await accountsReady();
+    expect(ready).toBe(true);
+  });
+
   it('goes on silently when Firebase cannot be set up', async () => {
     fake.identity.initError = new Error('this build has no Firebase values');
     await expect(startUp()).resolves.toBeUndefined();
+    await expect(accountsReady()).resolves.toBeUndefined();
     expect(fake.systemUi.orientation).toBe('portrait');
     expect(fake.http.requests).toHaveLength(1);
   });
@@ -112,6 +129,7 @@ describe('the Google sign-in warm-up', () => {
     fake.identity.googleClient = answer;
     recordWarmUp();
     await expect(startUp()).resolves.toBeUndefined();
+    await accountsReady();
     expect(order).toEqual(['engine', 'config fetch', 'google asked', 'google answered']);
     expect(fake.systemUi.orientation).toBe('portrait');
   });
@@ -120,6 +138,7 @@ describe('the Google sign-in warm-up', () => {
     fake.identity.initError = new Error('this build has no Firebase values');
     recordWarmUp();
     await startUp();
+    await accountsReady();
     expect(order).toEqual(['engine', 'config fetch']);
   });
 });

@@ -23,15 +23,18 @@ export async function warmUpGoogleSignIn(): Promise<void> {
   }
 }
 
+let accountsSetUp: Promise<void> = Promise.resolve();
+
 /**
- * 1. the media engine (its failure ends start-up with that error); 2. the configuration fetch,
- * not awaited; 3. the Firebase block, whose failure skips its rest silently; 4. portrait, not awaited.
+ * Settles when start-up's Firebase block has run (successfully or not). The splash gate waits for
+ * it before it asks for the signed-in user; nothing else uses the identity service before the gate.
  */
-export async function startUp(): Promise<void> {
-  await platform.mediaEngine.init();
+export function accountsReady(): Promise<void> {
+  return accountsSetUp;
+}
 
-  startAppConfigFetch();
-
+/** Firebase, then the Google warm-up; a failure skips the rest of the block silently. */
+async function setUpAccounts(): Promise<void> {
   try {
     await initFirebase(firebaseOptionsFromEnvironment());
     await warmUpGoogleSignIn();
@@ -39,6 +42,20 @@ export async function startUp(): Promise<void> {
   } catch {
     // A build without Firebase, or Firebase refusing its values: the app runs signed out.
   }
+}
+
+/**
+ * 1. the media engine (its failure ends start-up with that error); 2. the configuration fetch,
+ * not awaited; 3. the Firebase block, whose failure skips its rest silently; 4. portrait, not awaited.
+ * The Firebase block loads the accounts SDK, so the root app does not wait for it: the splash gate
+ * does (`accountsReady`), and the SDK loads while the clip plays.
+ */
+export async function startUp(): Promise<void> {
+  await platform.mediaEngine.init();
+
+  startAppConfigFetch();
+
+  accountsSetUp = setUpAccounts();
 
   try {
     platform.systemUi.lockOrientation('portrait').catch(() => undefined);

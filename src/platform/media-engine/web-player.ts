@@ -23,6 +23,11 @@ export interface WebPlayerOptions {
   /** Loads hls.js; called only for HLS items. */
   loadHls: () => Promise<HlsClass>;
   fetchText: (url: string) => Promise<string>;
+  /**
+   * A `<video>` the page itself started on this URL before any script ran (the splash of
+   * index.html), handed to the first player that opens the URL, or null.
+   */
+  takeStartedVideo?: (url: string) => HTMLVideoElement | null;
 }
 
 function errorText(error: unknown): string {
@@ -38,9 +43,11 @@ const MEDIA_ERRORS: Record<number, string> = {
 
 /** One `<video>` element and, for HLS items, one hls.js instance. */
 export class WebMediaPlayer implements MediaPlayer {
-  readonly video: HTMLVideoElement;
+  private _video: HTMLVideoElement;
   private readonly events = new PlayerEventHub();
   private readonly listeners = new AbortController();
+  private videoListeners = new AbortController();
+  private hasOpened = false;
   private hls: HlsType | null = null;
   private opening: Opening | null = null;
   private disposed = false;
@@ -63,14 +70,21 @@ export class WebMediaPlayer implements MediaPlayer {
   constructor(config: PlayerConfig, options: WebPlayerOptions) {
     this.config = config;
     this.options = options;
-    const video = document.createElement('video');
+    this._video = document.createElement('video');
+    this.prepare(this._video);
+  }
+
+  get video(): HTMLVideoElement {
+    return this._video;
+  }
+
+  private prepare(video: HTMLVideoElement): void {
     video.playsInline = true;
     video.controls = false;
     video.preload = 'auto';
-    video.muted = config.muted ?? false;
-    this.video = video;
-    const on = (type: string, handler: () => void) =>
-      video.addEventListener(type, handler, { signal: this.listeners.signal });
+    video.muted = this.config.muted ?? false;
+    const signal = AbortSignal.any([this.listeners.signal, this.videoListeners.signal]);
+    const on = (type: string, handler: () => void) => video.addEventListener(type, handler, { signal });
     on('play', () => {
       // Playing again after the end starts over from the beginning.
       this.set('completed', false);
@@ -126,6 +140,8 @@ export class WebMediaPlayer implements MediaPlayer {
     const opening = newOpening();
     this.opening = opening;
     this.resetSource();
+    const first = !this.hasOpened;
+    this.hasOpened = true;
     this.current.item = { uri: item.uri, headers: { ...item.headers } };
     this.set('buffering', true);
     const isCurrent = () => this.opening === opening;
@@ -133,7 +149,7 @@ export class WebMediaPlayer implements MediaPlayer {
       const url = await resolveMediaUri(item.uri, this.options);
       if (!isCurrent()) throw new Error(this.disposed ? DISPOSED : OVERTAKEN);
       if (isHlsUrl(url)) await this.attachHls(url, item, isCurrent);
-      else this.video.src = url;
+      else if (!(first && this.takeOverStartedVideo(url))) this.video.src = url;
     } catch (error) {
       if (isCurrent()) {
         this.opening = null;
@@ -143,6 +159,30 @@ export class WebMediaPlayer implements MediaPlayer {
     }
     await opening.promise;
     if (play) await this.play();
+  }
+
+  /**
+   * Uses the page's own video of this URL in place of ours, as it plays: its clip goes on without
+   * a restart. Only before our element has been shown anywhere.
+   */
+  private takeOverStartedVideo(url: string): boolean {
+    if (this._video.parentNode) return false;
+    const started = this.options.takeStartedVideo?.(url);
+    if (!started) return false;
+    this.videoListeners.abort();
+    this.videoListeners = new AbortController();
+    this._video = started;
+    this.prepare(started);
+    this.set('playing', !started.paused);
+    this.set('completed', started.ended);
+    this.set('buffering', started.readyState < HTMLMediaElement.HAVE_FUTURE_DATA);
+    if (Number.isFinite(started.duration) && started.duration > 0) this.current.duration = started.duration;
+    if (started.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.current.loaded = true;
+      this.opening?.resolve();
+      this.opening = null;
+    }
+    return true;
   }
 
   // hls.js even where the browser says it plays HLS itself (Chromium answers "maybe"): only hls.js

@@ -2,7 +2,7 @@ import Hls from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mediaEngineContract } from './contract.ts';
 import type { MediaPlayer } from './index.ts';
-import { createWebMediaEngine } from './web.ts';
+import { createWebMediaEngine, STARTED_VIDEO_ATTRIBUTE } from './web.ts';
 
 const at = (path: string) => new URL(path, location.href).href;
 const media = '/local/content/media';
@@ -169,6 +169,71 @@ describe('web media engine', () => {
       await player.setSubtitleTrack({ kind: 'external', uri: srt });
       await player.open({ uri: clip }, false);
       expect(player.state.subtitle).toBe('');
+    });
+  });
+
+  describe('a video the page started before the app ran', () => {
+    const splash = at('/assets/animations/kivanta_splash.mp4');
+
+    /** The page's own markup: a muted clip playing on its own, as index.html's splash does. */
+    async function pageStarted(src: string): Promise<HTMLVideoElement> {
+      const video = document.createElement('video');
+      video.setAttribute(STARTED_VIDEO_ATTRIBUTE, '');
+      video.muted = true;
+      video.src = src;
+      document.body.append(video);
+      await video.play().catch(() => undefined);
+      return video;
+    }
+
+    afterEach(() => {
+      for (const video of document.querySelectorAll(`video[${STARTED_VIDEO_ATTRIBUTE}]`)) video.remove();
+    });
+
+    // Opened before it is shown anywhere, as the splash does: its view comes once the clip is in.
+    async function openSplash() {
+      const player = createWebMediaEngine().createPlayer({ muted: true });
+      players.push(player);
+      const opened = player.open({ uri: 'asset:///assets/animations/kivanta_splash.mp4' }, false);
+      await opened.catch(() => undefined);
+      const host = document.createElement('div');
+      document.body.append(host);
+      player.attach(host);
+      return { player, shown: host.querySelector('video'), opened };
+    }
+
+    it('is taken over as it plays by the first player that opens its URL, and by that one alone', async () => {
+      const started = await pageStarted(splash);
+      await sleep(400);
+      const { player, shown, opened } = await openSplash();
+      await expect(opened).resolves.toBeUndefined();
+      // Not restarted, not paused: the clip goes on where the page had it.
+      expect(shown).toBe(started);
+      expect(player.state).toMatchObject({ loaded: true, playing: true });
+      expect(player.state.position).toBeGreaterThan(0.2);
+      expect(player.state.duration).toBeGreaterThanOrEqual(1);
+
+      const completed: boolean[] = [];
+      player.on('completed', (c) => completed.push(c));
+      await player.seek(started.duration - 0.2);
+      await sleep(800);
+      expect(completed).toContain(true);
+
+      const second = await openSplash();
+      expect(second.shown).not.toBe(started);
+      expect(second.shown?.src).toBe(splash);
+    });
+
+    it.each([
+      ['plays another URL', () => pageStarted(clip)],
+      ['has failed', () => pageStarted(at('/assets/animations/missing.mp4'))],
+    ])('is left alone when it %s', async (_, start) => {
+      const started = await start();
+      await sleep(200);
+      const { shown, opened } = await openSplash();
+      await expect(opened).resolves.toBeUndefined();
+      expect(shown).not.toBe(started);
+      expect(started.hasAttribute(STARTED_VIDEO_ATTRIBUTE)).toBe(true);
     });
   });
 

@@ -7,6 +7,26 @@ export interface WebMediaEngineOptions {
   resolveFileUri?: FileUriResolver;
   /** Tests count the loads; the app takes the default lazy import. */
   loadHls?: () => Promise<HlsClass>;
+  /** Where a video the page started before the app ran is found; the page's markup by default. */
+  takeStartedVideo?: (url: string) => HTMLVideoElement | null;
+}
+
+/** Marks a `<video>` of the page's own markup that a player may take over (index.html's splash). */
+export const STARTED_VIDEO_ATTRIBUTE = 'data-started-by-page';
+
+/**
+ * The page's started video of this URL, unless it failed; taken once (the marker goes), so a
+ * later player of the same URL gets an element of its own.
+ */
+export function takeVideoStartedByPage(url: string): HTMLVideoElement | null {
+  if (typeof document === 'undefined') return null;
+  const href = new URL(url, document.baseURI).href;
+  for (const video of document.querySelectorAll<HTMLVideoElement>(`video[${STARTED_VIDEO_ATTRIBUTE}]`)) {
+    if (video.src !== href || video.error) continue;
+    video.removeAttribute(STARTED_VIDEO_ATTRIBUTE);
+    return video;
+  }
+  return null;
 }
 
 async function fetchText(url: string): Promise<string> {
@@ -24,6 +44,7 @@ export function createWebMediaEngine(options: WebMediaEngineOptions = {}): Media
     resolveFileUri: options.resolveFileUri,
     loadHls: options.loadHls ?? loadHlsLazily,
     fetchText,
+    takeStartedVideo: options.takeStartedVideo ?? takeVideoStartedByPage,
   };
   return {
     async init() {

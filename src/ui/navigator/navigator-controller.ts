@@ -128,6 +128,12 @@ export class NavigatorController extends ChangeNotifier {
     return this.push(this.route(name, ...rest));
   }
 
+  /** Loads one page of the table if it loads on demand, so that opening it waits for nothing. */
+  async preloadPage(name: PageName): Promise<void> {
+    const build = this.pageTable[name];
+    if (isLazyPageBuilder(build)) await build.preload();
+  }
+
   /** Loads every page of the table that loads on demand, so that opening them waits for nothing. */
   async preloadPages(): Promise<void> {
     await Promise.all(
