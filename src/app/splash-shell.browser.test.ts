@@ -31,12 +31,13 @@ describe('whenFirstPicture', () => {
     ['a video that never loads', () => video(null, false), (ms: number) => ms >= CAP_MS - 20],
   ])('resolves for %s in time', async (_, make, inTime) => {
     const element = make();
+    let hadData = false;
+    element?.addEventListener('loadeddata', () => (hadData = true));
     const start = performance.now();
     await whenFirstPicture(element, CAP_MS);
     const elapsed = performance.now() - start;
     expect(inTime(elapsed), `${elapsed.toFixed(0)} ms`).toBe(true);
-    // Resolved by the clip's picture, not by the cap or the failure.
-    if (element?.src.endsWith('kivanta_splash.mp4'))
-      expect(element.readyState).toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_CURRENT_DATA);
+    // The playing clip's promise waited for its picture, not for the cap.
+    if (element?.src.endsWith('kivanta_splash.mp4')) expect(hadData).toBe(true);
   });
 });
