@@ -1,17 +1,18 @@
 // The audio track list: one label per language version of the title, and the choice behind a label.
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { isJsonMap, readList, readMap, readString, type JsonMap } from '../lib/json.ts';
+import { readMap, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import * as ContentApi from '../services/content-api.ts';
+import { dubsOf, type DubEntry } from '../services/content-records.ts';
 
 /** The title's language versions from a detail answer; empty when any step is missing. */
-export const dubsOfDetail = (answer: unknown): JsonMap[] =>
-  readList(readMap(readMap(answer, 'data'), 'subject'), 'dubs').filter(isJsonMap);
+export const dubsOfDetail = (answer: unknown): DubEntry[] =>
+  dubsOf(readMap(readMap(answer, 'data'), 'subject'));
 
-const languageOf = (dub: JsonMap) => readString(dub, 'lanName', 'Unknown');
+const languageOf = (dub: DubEntry) => (dub.lanName === '' ? 'Unknown' : dub.lanName);
 
-/** "<language> (DUB)" for a dubbed version (type 0), "(SUB)" for any other or none. */
-export const audioTrackLabel = (dub: JsonMap): string =>
+/** "<language> (DUB)" for a dubbed version (type 0), "(SUB)" for any other. */
+export const audioTrackLabel = (dub: DubEntry): string =>
   `${languageOf(dub)} ${dub.type === 0 ? '(DUB)' : '(SUB)'}`;
 
 export interface AudioTrackChoice {
@@ -21,19 +22,15 @@ export interface AudioTrackChoice {
 }
 
 /** The version behind a chosen label: of two equal labels the first wins. */
-export function audioTrackChoice(dubs: readonly JsonMap[], label: string): AudioTrackChoice | null {
+export function audioTrackChoice(dubs: readonly DubEntry[], label: string): AudioTrackChoice | null {
   const dub = dubs[dubs.map(audioTrackLabel).indexOf(label)];
   if (!dub) return null;
-  return {
-    subjectId: readString(dub, 'subjectId'),
-    detailPath: readString(dub, 'detailPath'),
-    lanName: languageOf(dub),
-  };
+  return { subjectId: dub.subjectId ?? '', detailPath: dub.detailPath ?? '', lanName: languageOf(dub) };
 }
 
 /** The audio track button's list: loaded once when the button appears, dropped when it goes. */
 export class AudioTrackList extends ChangeNotifier {
-  dubs: JsonMap[] = [];
+  dubs: DubEntry[] = [];
   isLoading = true;
   selectedLabel: string | null = null;
   private readonly subjectId: string;

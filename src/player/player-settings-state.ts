@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
+import { playbackSpeed, preferredQuality, preferredQualityAtOpening } from '../platform/preferences/keys.ts';
+import { qualityOfLabel } from '../services/content-records.ts';
 
 /**
  * What the settings button shows, kept by the watch page so that it survives the switch between the
@@ -13,8 +15,8 @@ export class PlayerSettingsState extends ChangeNotifier {
 
   loadPlaybackPreferences(): Promise<void> {
     this.loading ??= (async () => {
-      const quality = (await platform.preferences.getString('preferred_quality')) ?? '360';
-      const speed = (await platform.preferences.getDouble('playback_speed')) ?? 1;
+      const quality = await preferredQualityAtOpening.read(platform.preferences);
+      const speed = await playbackSpeed.read(platform.preferences);
       this.currentQuality = `${quality}p`;
       this.currentSpeed = speed;
       this.notify();
@@ -27,7 +29,7 @@ export class PlayerSettingsState extends ChangeNotifier {
     this.currentQuality = label;
     this.notify();
     try {
-      await platform.preferences.setString('preferred_quality', label.replaceAll('p', ''));
+      await preferredQuality.write(platform.preferences, qualityOfLabel(label));
     } catch (error) {
       debugLog(`Save quality error: ${String(error)}`);
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dubEntryOf } from '../services/content-records.ts';
 import { audioTrackChoice, audioTrackLabel, dubsOfDetail } from './audio-tracks.ts';
 import { rateOfSpeedOption, SPEED_OPTIONS, speedLabel } from './playback-speeds.ts';
 
@@ -7,17 +8,18 @@ describe('audio track labels', () => {
     [{ lanName: 'English', type: 0 }, 'English (DUB)'],
     [{ lanName: 'Japanese', type: 1 }, 'Japanese (SUB)'],
     [{ lanName: 'French' }, 'French (SUB)'],
-    [{ lanName: 'Hindi', type: '0' }, 'Hindi (SUB)'],
+    [{ lanName: 'Hindi', type: 'dubbed' }, 'Hindi (SUB)'],
+    [{ lanName: null, type: 1 }, 'Unknown (SUB)'],
     [{ type: 0 }, 'Unknown (DUB)'],
   ])('%o reads %s', (dub, label) => {
-    expect(audioTrackLabel(dub)).toBe(label);
+    expect(audioTrackLabel(dubEntryOf(dub))).toBe(label);
   });
 
   it('reads the versions from a detail answer, and none from a broken one', () => {
     const dubs = [{ lanName: 'English' }, 'junk', { lanName: 'French' }];
-    expect(dubsOfDetail({ data: { subject: { dubs } } })).toEqual([
-      { lanName: 'English' },
-      { lanName: 'French' },
+    expect(dubsOfDetail({ data: { subject: { dubs } } }).map(audioTrackLabel)).toEqual([
+      'English (SUB)',
+      'French (SUB)',
     ]);
     expect(dubsOfDetail({ data: { subject: { dubs: 'nope' } } })).toEqual([]);
     expect(dubsOfDetail({})).toEqual([]);
@@ -29,7 +31,7 @@ describe('audio track choice', () => {
     { subjectId: '11', detailPath: 'a', lanName: 'English', type: 0 },
     { subjectId: '12', detailPath: 'b', lanName: 'English', type: 0 },
     { type: 1 },
-  ];
+  ].map(dubEntryOf);
 
   it('gives the first of two versions with the same label', () => {
     expect(audioTrackChoice(dubs, 'English (DUB)')).toEqual({

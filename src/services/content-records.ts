@@ -48,7 +48,7 @@ export interface DubEntry {
   detailPath: string | undefined;
   /** The language name as shown ("English"); empty when missing. */
   lanName: string;
-  /** 0 a dubbed version, any other value a subtitled one (0 when missing). */
+  /** 0 a dubbed version, any other value a subtitled one; a version that does not say is subtitled (1). */
   type: number;
 }
 
@@ -57,7 +57,7 @@ export function dubEntryOf(value: unknown): DubEntry {
     subjectId: readOptionalString(value, 'subjectId'),
     detailPath: readOptionalString(value, 'detailPath'),
     lanName: readString(value, 'lanName'),
-    type: readInt(value, 'type', 0),
+    type: readInt(value, 'type', 1),
   };
 }
 

@@ -98,6 +98,9 @@ export const preferredQuality = stringPreference('preferred_quality', '720');
 /** `preferred_quality` where a title opens: "360" when none is stored (see `preferredQuality`). */
 export const preferredQualityAtOpening = stringPreference('preferred_quality', '360');
 
+/** The playback speed the player settings show at first; nothing in the app writes it. */
+export const playbackSpeed = doublePreference('playback_speed', 1);
+
 /** The language name of the dub chosen last (a dub's `lanName` as shown); none until one is chosen. */
 export const preferredLanguage = stringPreference('preferred_language');
 
