@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
+import { useLifetime } from '../ui/use-lifetime.ts';
 import { BrightnessZoneModel, VolumeZoneModel } from './gesture-zone-models.ts';
 import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
 import { useVerticalDrag } from './vertical-drag.ts';
@@ -36,7 +37,11 @@ function useZoneModel<M extends BrightnessZoneModel | VolumeZoneModel>(
 ): M {
   const [model] = useState(() => make(() => controlsVisible));
   useEffect(() => model.followControls(controlsVisible), [model, controlsVisible]);
-  useEffect(() => () => model.dispose(), [model]);
+  // StrictMode's trial unmount must not end the model the zone goes on using.
+  useLifetime(
+    () => {},
+    () => model.dispose(),
+  );
   return useListenable(model);
 }
 

@@ -1,23 +1,19 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
-import { pages } from '../app/pages.tsx';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { phoneRoot, waitFor } from '../testing/phone-root.ts';
-import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
-import { SheetHost, sheetStore } from '../ui/sheets/sheet-host.tsx';
-import { WatchScreen, type WatchScreenProps } from './watch-screen.tsx';
+import { openWatchPage, watchProps } from '../testing/watch-page.tsx';
+import { sheetStore } from '../ui/sheets/sheet-host.tsx';
+import type { WatchScreenProps } from './watch-screen.tsx';
 
-vi.mock('../services/content-api.ts', () => ({
+vi.mock('../services/content-api.ts', async (original) => ({
+  ...(await original<object>()),
   fetchDetail: async () => ({ data: { subject: { dubs: [] }, resource: { seasons: [] } } }),
   fetchRecommendations: async () => ({ data: { items: [] } }),
   fetchStreams: async () => ({ data: { streams: [] } }),
-  fetchContentList: async () => ({}),
-  searchContent: async () => ({}),
-  fetchTrending: async () => ({}),
-  fetchCaptions: async () => ({}),
 }));
 
 const { root } = phoneRoot();
@@ -37,31 +33,7 @@ const button = (label: string) => one(`button[aria-label="${label}"]`) as HTMLBu
 const controlsShown = () => byTestId('player-controls')?.dataset.visible === 'true';
 
 async function mount(over: Partial<WatchScreenProps> = {}) {
-  const navigator = new NavigatorController(pageRoute(<p>detail</p>), pages);
-  await navigator.preloadPages();
-  await act(() =>
-    root.render(
-      <IonApp>
-        <Navigator controller={navigator} />
-        <SheetHost />
-      </IonApp>,
-    ),
-  );
-  const props: WatchScreenProps = {
-    videoUrl: 'http://media.test/ep.mp4',
-    posterUrl: '',
-    title: 'Lanterns',
-    subjectId: '2001',
-    detailPath: 'lanterns',
-    season: 1,
-    episode: 1,
-    qualityLabels: ['360p', '720p'],
-    subjectType: 2,
-    rating: 7,
-    genres: 'Drama',
-    ...over,
-  };
-  await act(() => void navigator.push(pageRoute(<WatchScreen {...props} />)));
+  await openWatchPage(root, watchProps(over));
   await waitFor(controlsShown, 3000, 'the controls after the opening');
 }
 

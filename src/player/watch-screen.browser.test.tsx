@@ -1,17 +1,16 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { act, StrictMode } from 'react';
+import { act } from 'react';
 import { phoneRoot, waitFor } from '../testing/phone-root.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
-import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
-import { pages } from '../app/pages.tsx';
 import { seasonEntryOf } from '../services/content-records.ts';
-import { SheetHost, sheetStore } from '../ui/sheets/sheet-host.tsx';
+import { sheetStore } from '../ui/sheets/sheet-host.tsx';
 import { EpisodesSheet } from './episodes-sheet.tsx';
 import { PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
-import { WatchScreen, type WatchScreenProps } from './watch-screen.tsx';
+import { openWatchPage, watchProps } from '../testing/watch-page.tsx';
+import type { WatchScreenProps } from './watch-screen.tsx';
 
 const content = vi.hoisted(() => ({
   seasons: [] as unknown[] | undefined,
@@ -66,37 +65,8 @@ const text = (testId: string) => all(testId).map((e) => e.textContent);
 const buttonNamed = (name: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement;
 
-const props = (over: Partial<WatchScreenProps> = {}): WatchScreenProps => ({
-  videoUrl: 'http://media.test/ep1.mp4',
-  posterUrl: '',
-  title: 'Lanterns',
-  subjectId: '2001',
-  detailPath: 'lanterns',
-  season: 1,
-  episode: 1,
-  qualityLabels: ['360p', '720p'],
-  subjectType: 2,
-  rating: 7.46,
-  genres: 'Action, Drama',
-  ...over,
-});
-
 async function mount(over: Partial<WatchScreenProps> = {}) {
-  const navigator = new NavigatorController(pageRoute(<p>detail</p>), pages);
-  // As the splash does: pages opened from here are built at once.
-  await navigator.preloadPages();
-  await act(() =>
-    root.render(
-      <StrictMode>
-        <IonApp>
-          <Navigator controller={navigator} />
-          <SheetHost />
-        </IonApp>
-      </StrictMode>,
-    ),
-  );
-  // A push resolves when its page is popped: do not wait for it.
-  await act(() => void navigator.push(pageRoute(<WatchScreen {...props(over)} />)));
+  const navigator = await openWatchPage(root, watchProps(over));
   await until('the loads', () => all('watch-placeholder').length === 0 && all('similar-tile').length > 0);
   return navigator;
 }
