@@ -103,7 +103,7 @@ async function transfer(request: FileDownloadRequest, offset: number): Promise<F
   armIdle();
   // Written by hand rather than piped: a pipeline that fails throws away the bytes still queued
   // for the file, and those bytes are exactly what a resume starts from.
-  const file = createWriteStream('', { fd, start });
+  const file = createWriteStream('', { fd, start, highWaterMark: 1024 * 1024 });
   const failed: { storage: Error | null; body: Error | null } = { storage: null, body: null };
   file.on('error', (error) => {
     failed.storage ??= error;

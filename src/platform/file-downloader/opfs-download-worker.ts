@@ -78,6 +78,49 @@ async function answer(start: StartMessage, offset: number): Promise<Response> {
   }
 }
 
+interface BodyReader {
+  /** The next bytes, or null at the end; valid only until the next read. */
+  read(): Promise<Uint8Array | null>;
+  cancel(reason: string): Promise<void>;
+}
+
+const READ_BUFFER_BYTES = 1024 * 1024;
+
+/**
+ * Reads into one reused buffer where the body is a byte stream, so a long transfer leaves no
+ * garbage of chunks behind it; otherwise chunk by chunk.
+ */
+function bodyReader(body: ReadableStream<Uint8Array> | null): BodyReader {
+  if (!body) return { read: async () => null, cancel: async () => undefined };
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob) {
+    const reader = byob;
+    let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+    return {
+      async read() {
+        const { value, done } = await reader.read(new Uint8Array(buffer));
+        if (done || !value) return null;
+        buffer = value.buffer as ArrayBuffer;
+        return value;
+      },
+      cancel: (reason) => reader.cancel(reason),
+    };
+  }
+  const reader = body.getReader();
+  return {
+    async read() {
+      const { value, done } = await reader.read();
+      return done || !value ? null : value;
+    },
+    cancel: (reason) => reader.cancel(reason),
+  };
+}
+
 async function transfer(start: StartMessage, offset: number): Promise<FileDownloadResult> {
   const response = await answer(start, offset);
   const plan = planResponse(offset, response.status, (name) => response.headers.get(name));
@@ -102,30 +145,30 @@ async function transfer(start: StartMessage, offset: number): Promise<FileDownlo
   let written = from;
   let lastPost = 0;
   let idle: ReturnType<typeof setTimeout> | undefined;
-  const reader = response.body?.getReader();
+  const reader = bodyReader(response.body);
   const armIdle = () => {
     if (!start.idleTimeoutMs) return;
     clearTimeout(idle);
     idle = setTimeout(() => {
       stalled = true;
-      void reader?.cancel('no data arrived in time');
+      void reader.cancel('no data arrived in time');
     }, start.idleTimeoutMs);
   };
   let stalled = false;
   try {
     armIdle();
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array> | undefined;
+      let chunk: Uint8Array | null;
       try {
-        chunk = await reader?.read();
+        chunk = await reader.read();
       } catch (error) {
         if (abort.signal.aborted) throw error;
         throw new Failure('connection-failed', String(error));
       }
-      if (!chunk || chunk.done) break;
+      if (!chunk) break;
       armIdle();
       try {
-        written += access.write(chunk.value, { at: written });
+        written += access.write(chunk, { at: written });
       } catch (error) {
         throw new Failure('storage-error', String(error));
       }

@@ -1,0 +1,180 @@
+// Download benchmark (not a test): the content stand-in generates a large file on loopback, and
+// curl, the Node transfer and the web transfer (in headless Chromium, into the origin-private file
+// system) each download it in turn. Prints each one's throughput beside curl's and the peak memory
+// of the process doing the work, above what it held before the transfer.
+//   npm run bench:download [-- --mb 256]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { startContent } from '../local/content/server.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+
+const mbArg = process.argv.indexOf('--mb');
+const MIB = 1024 * 1024;
+const size = (mbArg > 0 ? Number(process.argv[mbArg + 1]) : 256) * MIB;
+const THROUGHPUT_AIM = 0.9;
+const MEMORY_AIM_MB = 64;
+
+interface Run {
+  seconds: number;
+  peakAboveStartMb: number | null;
+}
+
+const rssOf = (pid: number): number => {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+};
+
+/** Every process below `root` whose command line contains `marker`. */
+function descendants(root: number, marker: string): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === root) return true;
+    return false;
+  };
+  return [...parents.keys()].filter((pid) => {
+    if (!below(pid)) return false;
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(marker);
+    } catch {
+      return false;
+    }
+  });
+}
+
+// Asynchronously: the stand-in serving the file runs in this very process.
+function curl(url: string, out: string): Promise<Run> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('curl', ['-sS', '--fail', '-o', out, url], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve({ seconds: (performance.now() - started) / 1000, peakAboveStartMb: null })
+        : reject(new Error(`curl failed (exit ${code})`)),
+    );
+  });
+}
+
+// The Node transfer runs in a child process of its own, so its memory is the transfer's alone.
+const nodeChild = `
+import { createNodeFileDownloader } from './src/platform/file-downloader/node.ts';
+const [url, path] = process.argv.slice(-2);
+const start = process.memoryUsage().rss;
+let peak = start;
+const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+const began = performance.now();
+const result = await createNodeFileDownloader().download({ url, path, offset: 0 });
+const seconds = (performance.now() - began) / 1000;
+clearInterval(timer);
+peak = Math.max(peak, process.memoryUsage().rss);
+console.log(JSON.stringify({ result, seconds, peakAboveStartMb: (peak - start) / 1048576 }));
+`;
+
+function nodeRun(url: string, out: string): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', nodeChild, url, out], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', () => {
+      try {
+        const parsed = JSON.parse(text) as Run & { result: { kind: string; length: number } };
+        if (parsed.result.kind !== 'done' || parsed.result.length !== size) {
+          return reject(new Error(`the Node transfer ended ${JSON.stringify(parsed.result)}`));
+        }
+        resolve(parsed);
+      } catch (error) {
+        reject(new Error(`the Node run printed ${text}`, { cause: error }));
+      }
+    });
+  });
+}
+
+async function webRun(url: string): Promise<Run> {
+  // Vite serves the web transfer and its worker as the app would load them.
+  const vite = await createServer({
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    appType: 'mpa',
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const server = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browserPid = server.process().pid ?? 0;
+  const browser = await chromium.connect(server.wsEndpoint());
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+    await page.goto(`${base}/scripts/bench-download-page.html`);
+    await page.waitForFunction(() => 'runDownload' in window);
+    const renderers = () => descendants(browserPid, '--type=renderer');
+    const rss = () => renderers().reduce((sum, pid) => sum + rssOf(pid), 0);
+    const start = rss();
+    let peak = start;
+    const timer = setInterval(() => (peak = Math.max(peak, rss())), 50);
+    const outcome = await page.evaluate(
+      (target) => (window as unknown as { runDownload(u: string): Promise<string> }).runDownload(target),
+      url,
+    );
+    clearInterval(timer);
+    const parsed = JSON.parse(outcome) as { kind: string; length: number; seconds: number };
+    if (parsed.kind !== 'done' || parsed.length !== size)
+      throw new Error(`the web transfer ended ${outcome}`);
+    return { seconds: parsed.seconds, peakAboveStartMb: (peak - start) / MIB };
+  } finally {
+    await browser.close();
+    await server.close();
+    await vite.close();
+  }
+}
+
+const content = await startContent({ port: 0 });
+const url = `${content.url}/media/generated/${size}.bin`;
+const dir = mkdtempSync(join(tmpdir(), 'kivanta-bench-dl-'));
+try {
+  console.log(`Downloading ${size / MIB} MiB from the content stand-in on loopback`);
+  const runs: [string, Run][] = [];
+  runs.push(['curl', await curl(url, join(dir, 'curl.bin'))]);
+  rmSync(join(dir, 'curl.bin'));
+  runs.push(['node', await nodeRun(url, join(dir, 'node.bin'))]);
+  rmSync(join(dir, 'node.bin'));
+  runs.push(['web', await webRun(url)]);
+  const curlSeconds = runs[0][1].seconds;
+  for (const [name, run] of runs) {
+    const mbps = size / MIB / run.seconds;
+    const ratio = curlSeconds / run.seconds;
+    const memory =
+      run.peakAboveStartMb === null
+        ? ''
+        : `, peak memory +${run.peakAboveStartMb.toFixed(1)} MB (aim < ${MEMORY_AIM_MB})`;
+    const aim = name === 'curl' ? '' : ` = ${ratio.toFixed(2)}× curl (aim ≥ ${THROUGHPUT_AIM})`;
+    console.log(`${name.padEnd(5)} ${mbps.toFixed(0).padStart(5)} MB/s${aim}${memory}`);
+  }
+  console.log('(a shared machine under load gives noisy figures)');
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+  await content.stop();
+}
