@@ -51,6 +51,10 @@ export const pages = {
     () => import('../player/watch-screen.tsx'),
     (m, args: WatchArguments) => <m.WatchScreen {...m.watchScreenPropsOf(args)} />,
   ),
+  downloads: lazyPage(
+    () => import('../screens/downloads/downloads-screen.tsx'),
+    (m) => <m.DownloadsScreen />,
+  ),
   history: lazyPage(
     () => import('../screens/history/history-screen.tsx'),
     (m) => <m.HistoryScreen />,

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
-import { debugLog } from '../lib/log.ts';
-import { platform } from '../platform/index.ts';
+import { openDownloads, showDownloadOptions } from '../downloads/episode-actions.tsx';
 import { SERIES, subjectTypeLabel } from '../services/content-records.ts';
 import { useTransparentStatusBar } from '../screens/shared/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
@@ -21,12 +20,6 @@ import sheetStyles from './sheets.module.css';
 import styles from './watch-screen.module.css';
 
 export { watchScreenPropsOf, type WatchScreenProps } from './watch-screen-state.ts';
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
-
-// Downloads come with their own screens; until then the buttons say so.
-const downloadsNotReady = () => toast('Downloads are not available yet');
 
 /** The page on which a title plays: the player, its actions, the episodes and similar titles. */
 export function WatchScreen(props: WatchScreenProps) {
@@ -79,8 +72,25 @@ export function WatchScreen(props: WatchScreenProps) {
           />
         )),
     },
-    { icon: 'download', label: 'Download', run: downloadsNotReady },
-    { icon: 'downloads', label: 'View Downloads', run: downloadsNotReady },
+    {
+      icon: 'download',
+      label: 'Download',
+      run: () =>
+        showDownloadOptions(
+          state.dubs,
+          state.qualityLabels,
+          {
+            season: state.currentSeason,
+            episode: state.currentEpisode,
+            title: props.title,
+            posterUrl: props.posterUrl,
+            subjectId: props.subjectId,
+            detailPath: props.detailPath,
+          },
+          () => !signal.aborted,
+        ),
+    },
+    { icon: 'downloads', label: 'View Downloads', run: () => openDownloads(navigator) },
   ];
 
   const openEpisodesSheet = () => {

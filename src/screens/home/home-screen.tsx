@@ -3,6 +3,8 @@ import { useListenable } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
 import { BottomNavBar, TabShellContext } from '../../ui/bottom-nav-bar/index.ts';
 import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+// eslint-disable-next-line kivanta/pages-only-in-page-table -- the home shell shows the downloads as its tab 2
+import { DownloadsScreen } from '../downloads/downloads-screen.tsx';
 // eslint-disable-next-line kivanta/pages-only-in-page-table -- the home shell shows the history as its tab 3
 import { HistoryScreen } from '../history/history-screen.tsx';
 import { browseApi } from '../shared/content.ts';
@@ -17,7 +19,7 @@ import { homeCaptions, type HomeSection } from './home-sections.ts';
 import { homeStartTasks } from './home-start-tasks.ts';
 import styles from './home-screen.module.css';
 
-const laterTabs: Record<number, string> = { 1: 'Streaming', 2: 'Downloads' };
+const laterTabs: Record<number, string> = { 1: 'Streaming' };
 
 /** The app's home page: a tab shell whose first tab is the home feed. */
 export function HomeScreen() {
@@ -77,7 +79,8 @@ export function HomeScreen() {
               {feedView}
             </div>
           )}
-          {(tab === 1 || tab === 2) && <TabPlaceholder key={tab} title={laterTabs[tab]} />}
+          {tab === 1 && <TabPlaceholder key={tab} title={laterTabs[tab]} />}
+          {tab === 2 && <DownloadsScreen />}
           {tab === 3 && <HistoryScreen />}
         </TabShellContext.Provider>
       </div>

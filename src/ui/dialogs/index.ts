@@ -1,0 +1,1 @@
+export { DialogHost, showDialog } from './dialog-host.tsx';
