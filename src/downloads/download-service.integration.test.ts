@@ -23,7 +23,7 @@ const config = vi.hoisted(() => ({
 }));
 vi.mock('../config/settings.ts', () => ({ settings: config }));
 
-// "The Quiet Orbit" plays the 48 s clips (about 1.6 and 2 MB): big enough to stop half-way.
+// Series episodes play the 96 s files (about 0.5 to 1.2 MB): big enough to stop part-way.
 const episode: EpisodeDownload = {
   quality: '480p',
   subjectId: '2010',
@@ -36,7 +36,7 @@ const episode: EpisodeDownload = {
   titleSubjectId: '2010',
   titleDetailPath: 'the-quiet-orbit',
 };
-const sourceFile = join(mediaRoot, 'long-480.mp4');
+const sourceFile = join(mediaRoot, 'episode-480.mp4');
 
 let content: ContentServer;
 let fake: FakePlatform;
@@ -138,7 +138,7 @@ describe('download engine over the real transfer', () => {
   });
 
   it('survives 20 dropped connections, each followed by a reconnection', async () => {
-    content.faults.set({ action: 'media', dropAfterBytes: 50_000, times: 20 });
+    content.faults.set({ action: 'media', dropAfterBytes: 25_000, times: 20 });
     let drops = 0;
     service.addListener(() => {
       if (service.state.status !== 'paused') return;
@@ -150,7 +150,7 @@ describe('download engine over the real transfer', () => {
     void service.downloadEpisode(episode);
     expect(await done).toEqual({ status: 'finished', filePath: expectedPath() });
     expect(drops).toBe(20);
-    expect(mediaRanges().slice(0, 3)).toEqual([null, 'bytes=50000-', 'bytes=100000-']);
+    expect(mediaRanges().slice(0, 3)).toEqual([null, 'bytes=25000-', 'bytes=50000-']);
     expect(await sha(expectedPath())).toBe(sourceSha);
   });
 

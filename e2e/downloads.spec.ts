@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
+
+// Downloads post their progress as notifications: the browser must allow them.
+test.use({ permissions: ['notifications'] });
+
+async function openLanterns(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('planted')) return;
+    sessionStorage.setItem('planted', '1');
+    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false }));
+  });
+  await page.goto(appUrl());
+  const prompt = page.getByTestId('login-prompt-sheet');
+  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await page
+    .locator('[data-testid="home-section"][data-type="anime"]')
+    .getByText('Lanterns of Tidewater')
+    .first()
+    .click();
+  await expect(page.getByTestId('detail-title')).toHaveText('Lanterns of Tidewater');
+}
+
+/** The stored file's length, or null when there is none. */
+const storedLength = (page: Page, path: string) =>
+  page.evaluate(async (target) => {
+    let folder = await navigator.storage.getDirectory();
+    const parts = target.split('/').filter(Boolean);
+    try {
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      return (await (await folder.getFileHandle(parts[parts.length - 1])).getFile()).size;
+    } catch {
+      return null;
+    }
+  }, path);
+
+const downloadsList = async (page: Page) => {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.downloads_list'));
+  return text === null ? [] : (JSON.parse(JSON.parse(text).v as string) as Record<string, unknown>[]);
+};
+
+test('download an episode, list it, open its title, play it offline, delete it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await openLanterns(page);
+  await page.getByRole('button', { name: 'Watch Now' }).click();
+  const watch = page.getByTestId('watch-page');
+  await expect(watch.locator('video')).toHaveCount(1);
+
+  await watch.getByRole('button', { name: 'Download', exact: true }).click();
+  const sheet = page.getByTestId('download-options-sheet');
+  await expect(sheet.getByText('Select Quality')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await sheet.getByRole('option', { name: '720p' }).click();
+  await page.screenshot({ path: 'test-results/downloads-sheet-quality.png' });
+  await sheet.getByRole('button', { name: 'Next' }).click();
+  await expect(sheet.getByText('Select Language')).toBeVisible();
+  await sheet.getByRole('option', { name: 'English' }).click();
+  await page.screenshot({ path: 'test-results/downloads-sheet-language.png' });
+  await sheet.getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(page.getByText('Starting download...')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  const warning = page.getByRole('dialog', { name: 'Download Warning' });
+  await expect(warning).toBeVisible({ timeout: 6_000 });
+  await page.screenshot({ path: 'test-results/downloads-warning.png' });
+  await warning.getByRole('button', { name: 'I Understand' }).click();
+
+  await expect.poll(() => downloadsList(page), { timeout: 20_000 }).toHaveLength(1);
+  const [entry] = await downloadsList(page);
+  expect(entry).toMatchObject({ title: 'Lanterns of Tidewater', season: 1, episode: 1, quality: '720p', language: 'English' });
+  const path = String(entry.filePath);
+  expect(path).toMatch(/^\/Download\/Lanterns of Tidewater \(\d+\)\/Lanterns of Tidewater - EP1\.mp4$/);
+  const length = await storedLength(page, path);
+  expect(length).toBe(entry.fileSize);
+
+  await watch.getByRole('button', { name: 'View Downloads' }).click();
+  const screen = page.getByTestId('downloads-screen');
+  const row = screen.getByTestId('download-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('download-details')).toHaveText('720p • English');
+  await expect(row.getByTestId('download-size')).toHaveText(`${((length ?? 0) / 1048576).toFixed(0)} MB`);
+  await expect(screen.getByTestId('storage-card')).toContainText(/Storage Used\s*\d+\.\d\d GB of \d+ GB/);
+  await page.screenshot({ path: 'test-results/downloads-screen.png' });
+
+  // View Details opens the title itself.
+  await row.getByRole('button', { name: 'Download menu' }).click();
+  await page.getByRole('menuitem', { name: 'View Details' }).click();
+  await expect(page.getByTestId('detail-title').last()).toHaveText('Lanterns of Tidewater');
+  await page.goBack().catch(() => undefined);
+  await page.locator('[data-route="detail"]').last().getByRole('button', { name: 'Back', exact: true }).first().click();
+  await expect(screen).toBeVisible();
+
+  // Offline, the file plays from the device.
+  await context.setOffline(true);
+  await row.getByRole('button', { name: 'Play Lanterns of Tidewater' }).click();
+  const offlineWatch = page.getByTestId('watch-page').last();
+  const time = () => offlineWatch.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await page.screenshot({ path: 'test-results/downloads-offline-play.png' });
+  await context.setOffline(false);
+});
