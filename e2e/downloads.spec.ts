@@ -23,6 +23,9 @@ async function openLanterns(page: Page) {
   await expect(page.getByTestId('detail-title')).toHaveText('Lanterns of Tidewater');
 }
 
+/** Lets a page transition or dialog animation finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
 /** The stored file's length, or null when there is none. */
 const storedLength = (page: Page, path: string) =>
   page.evaluate(async (target) => {
@@ -64,6 +67,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
 
   const warning = page.getByRole('dialog', { name: 'Download Warning' });
   await expect(warning).toBeVisible({ timeout: 6_000 });
+  await settle(page);
   await page.screenshot({ path: 'test-results/downloads-warning.png' });
   await warning.getByRole('button', { name: 'I Understand' }).click();
 
@@ -82,15 +86,15 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await expect(row.getByTestId('download-details')).toHaveText('720p • English');
   await expect(row.getByTestId('download-size')).toHaveText(`${((length ?? 0) / 1048576).toFixed(0)} MB`);
   await expect(screen.getByTestId('storage-card')).toContainText(/Storage Used\s*\d+\.\d\d GB of \d+ GB/);
+  await settle(page);
   await page.screenshot({ path: 'test-results/downloads-screen.png' });
 
   // View Details opens the title itself.
   await row.getByRole('button', { name: 'Download menu' }).click();
   await page.getByRole('menuitem', { name: 'View Details' }).click();
   await expect(page.getByTestId('detail-title').last()).toHaveText('Lanterns of Tidewater');
-  await page.goBack().catch(() => undefined);
-  await page.locator('[data-route="detail"]').last().getByRole('button', { name: 'Back', exact: true }).first().click();
-  await expect(screen).toBeVisible();
+  await page.locator('[data-route="detail"]').last().getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator('[data-route="detail"]')).toHaveCount(1);
 
   // Offline, the file plays from the device.
   await context.setOffline(true);
@@ -99,5 +103,22 @@ test('download an episode, list it, open its title, play it offline, delete it',
   const time = () => offlineWatch.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
   await page.screenshot({ path: 'test-results/downloads-offline-play.png' });
+  await offlineWatch.getByRole('button', { name: 'Toggle controls' }).click();
+  await offlineWatch.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('watch-page')).toHaveCount(1);
   await context.setOffline(false);
+
+  // Delete from the menu: the file and the entry go.
+  await row.getByRole('button', { name: 'Download menu' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Delete Lanterns of Tidewater Episode 1?');
+  await settle(page);
+  await page.screenshot({ path: 'test-results/downloads-delete-dialog.png' });
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(screen.getByTestId('downloads-empty')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Browse Anime' })).toBeVisible();
+  expect(await storedLength(page, path)).toBeNull();
+  expect(await downloadsList(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/downloads-empty.png' });
 });
