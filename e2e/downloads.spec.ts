@@ -44,7 +44,10 @@ const downloadsList = async (page: Page) => {
   return text === null ? [] : (JSON.parse(JSON.parse(text).v as string) as Record<string, unknown>[]);
 };
 
-test('download an episode, list it, open its title, play it offline, delete it', async ({ page, context }) => {
+test('download an episode, list it, open its title, play it offline, delete it', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await openLanterns(page);
   await page.getByRole('button', { name: 'Watch Now' }).click();
@@ -73,7 +76,13 @@ test('download an episode, list it, open its title, play it offline, delete it',
 
   await expect.poll(() => downloadsList(page), { timeout: 20_000 }).toHaveLength(1);
   const [entry] = await downloadsList(page);
-  expect(entry).toMatchObject({ title: 'Lanterns of Tidewater', season: 1, episode: 1, quality: '720p', language: 'English' });
+  expect(entry).toMatchObject({
+    title: 'Lanterns of Tidewater',
+    season: 1,
+    episode: 1,
+    quality: '720p',
+    language: 'English',
+  });
   const path = String(entry.filePath);
   expect(path).toMatch(/^\/Download\/Lanterns of Tidewater \(\d+\)\/Lanterns of Tidewater - EP1\.mp4$/);
   const length = await storedLength(page, path);
@@ -93,7 +102,11 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await row.getByRole('button', { name: 'Download menu' }).click();
   await page.getByRole('menuitem', { name: 'View Details' }).click();
   await expect(page.getByTestId('detail-title').last()).toHaveText('Lanterns of Tidewater');
-  await page.locator('[data-route="detail"]').last().getByRole('button', { name: 'Back', exact: true }).click();
+  await page
+    .locator('[data-route="detail"]')
+    .last()
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   await expect(page.locator('[data-route="detail"]')).toHaveCount(1);
 
   // Offline, the file plays from the device.

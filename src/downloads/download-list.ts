@@ -3,8 +3,7 @@ import { isJsonMap, readInt, readString, tryParseJson, type JsonMap } from '../l
 import { debugLog } from '../lib/log.ts';
 import { localIsoNow } from '../lib/time.ts';
 import { platform } from '../platform/index.ts';
-
-export const DOWNLOADS_LIST_KEY = 'downloads_list';
+import { downloadsList } from '../platform/preferences/keys.ts';
 
 export interface DownloadListEntry {
   title: string;
@@ -23,8 +22,7 @@ export interface DownloadListEntry {
 
 /** The stored elements as they are; an unreadable list reads as empty. */
 export async function readStoredList(): Promise<JsonMap[]> {
-  const text = await platform.preferences.getString(DOWNLOADS_LIST_KEY);
-  const decoded = tryParseJson(text ?? '[]');
+  const decoded = tryParseJson(await downloadsList.read(platform.preferences));
   return Array.isArray(decoded) ? decoded.filter(isJsonMap) : [];
 }
 
@@ -59,7 +57,7 @@ export async function saveDownloadRecord(entry: Omit<DownloadListEntry, 'downloa
     const list = await readStoredList();
     const stored: DownloadListEntry = { ...entry, downloadedAt: localIsoNow() };
     const kept = list.filter((map) => !sameEpisode(map, entry.title, entry.season, entry.episode));
-    await platform.preferences.setString(DOWNLOADS_LIST_KEY, JSON.stringify([stored, ...kept]));
+    await downloadsList.write(platform.preferences, JSON.stringify([stored, ...kept]));
     debugLog(`Download saved: ${entry.title} S${entry.season}E${entry.episode} at ${entry.filePath}`);
   } catch (error) {
     debugLog(`Save download info error: ${String(error)}`);
@@ -70,5 +68,5 @@ export async function saveDownloadRecord(entry: Omit<DownloadListEntry, 'downloa
 export async function removeDownloadRecords(title: string, season: number, episode: number): Promise<void> {
   const list = await readStoredList();
   const kept = list.filter((map) => !sameEpisode(map, title, season, episode));
-  await platform.preferences.setString(DOWNLOADS_LIST_KEY, JSON.stringify(kept));
+  await downloadsList.write(platform.preferences, JSON.stringify(kept));
 }

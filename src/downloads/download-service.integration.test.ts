@@ -12,7 +12,7 @@ import { createNodeFileDownloader } from '../platform/file-downloader/node.ts';
 import { createNodeFiles } from '../platform/files/node.ts';
 import { createNodeJsonHttp } from '../platform/http/node.ts';
 import { resetNotificationRouter } from '../services/notifications/notification-router.ts';
-import { DOWNLOADS_LIST_KEY, readStoredList } from './download-list.ts';
+import { readStoredList } from './download-list.ts';
 import { DownloadService } from './download-service.ts';
 import type { DownloadStatus, EpisodeDownload } from './download-status.ts';
 
@@ -240,7 +240,7 @@ describe('download engine over the real transfer', () => {
       language: 'English',
       subjectId: '2010',
     });
-    expect(await fake.preferences.getString(DOWNLOADS_LIST_KEY)).toContain('"fileSize":');
+    expect(await fake.preferences.getString('downloads_list')).toContain('"fileSize":');
     const folder = await readdir(join(root, 'Download', 'The Quiet Orbit (2010)'));
     expect(folder).toHaveLength(2);
     expect(folder).toContain('The Quiet Orbit - EP2.mp4');

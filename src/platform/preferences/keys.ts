@@ -110,6 +110,9 @@ export const languageHistory = stringPreference('language_history', '[]');
 /** The five latest searches, newest first. */
 export const recentSearches = stringListPreference('viredoro_recent_searches', []);
 
+/** The finished downloads: the JSON text of a list of entries, newest first (`download-list.ts`). */
+export const downloadsList = stringPreference('downloads_list', '[]');
+
 const watchKey = (subjectId: string, season: number, episode: number, what: 'position' | 'meta') =>
   `${subjectId}_s${season}_e${episode}_${what}`;
 
