@@ -184,8 +184,16 @@ test.describe('watch page', () => {
     await expect(watch.getByTestId('episode-chip').nth(2)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => playingQuality(page)).toBe('720p');
 
+    // Without the permission to post notifications the download sheet explains it at once.
     await watch.getByRole('button', { name: 'Download', exact: true }).click();
-    await expect(page.getByText('Downloads are not available yet')).toBeVisible();
+    const downloadSheet = page.getByTestId('download-options-sheet');
+    await expect(downloadSheet.getByRole('option')).toHaveText(['360p', '480p', '720p']);
+    const permissions = page.locator('ion-alert');
+    await expect(permissions).toContainText('Permissions Required');
+    await permissions.getByRole('button', { name: 'Cancel' }).click();
+    // A tap above the sheet dismisses it.
+    await page.mouse.click(200, 80);
+    await expect(downloadSheet).toHaveCount(0);
 
     await watch.getByRole('button', { name: 'Share' }).click();
     await expect
