@@ -38,13 +38,18 @@ async function show(inTabShell: boolean, below = false) {
     <TabShellContext.Provider value={inTabShell}>
       <HistoryScreen />
     </TabShellContext.Provider>,
+    'history',
   );
-  const navigator = new NavigatorController(below ? pageRoute(<p data-testid="below">below</p>) : first, {
-    detail: ({ subjectId, detailPath }) => (
-      <p data-testid="detail">{`${subjectId}|${detailPath ?? 'none'}`}</p>
-    ),
-    search: () => <p data-testid="search">search</p>,
-  });
+  const navigator = new NavigatorController(
+    below ? pageRoute(<p data-testid="below">below</p>, 'below') : first,
+    {
+      detail: ({ subjectId, detailPath }) => (
+        <p data-testid="detail">{`${subjectId}|${detailPath ?? 'none'}`}</p>
+      ),
+      search: () => <p data-testid="search">search</p>,
+      downloads: () => <p data-testid="downloads">downloads</p>,
+    },
+  );
   if (below) void navigator.push(first);
   await act(() =>
     root.render(
@@ -179,17 +184,20 @@ describe('HistoryScreen', () => {
     expect(boxes[0].width / boxes[0].height).toBeCloseTo(ratio, 2);
   });
 
-  it('as a page of its own it draws its bar with History current; Home closes it', async () => {
+  it.each([
+    ['Home', ['below']],
+    ['Streaming', ['below']],
+    ['History', ['below', 'history']],
+    ['Downloads', ['below', 'downloads']],
+  ])('as a page of its own it draws its bar with History current; %s leaves %j', async (item, stack) => {
     await plant('1_s1_e1', 60, 'One', 1);
     const navigator = await show(false, true);
     await waitFor(() => q('history-row').length === 1);
     const bars = q('bottom-nav-bar');
     expect(bars).toHaveLength(1);
     expect(bars[0].querySelector('[data-selected="true"]')?.ariaLabel).toBe('History');
-    await act(() => (bars[0].querySelector('[aria-label="History"]') as HTMLElement).click());
-    expect(navigator.pages).toHaveLength(2);
-    await act(() => (bars[0].querySelector('[aria-label="Home"]') as HTMLElement).click());
-    expect(navigator.pages).toHaveLength(1);
+    await act(() => (bars[0].querySelector(`[aria-label="${item}"]`) as HTMLElement).click());
+    expect(navigator.pages.map((page) => page.route.name)).toEqual(stack);
   });
 
   it('inside the home shell it leaves the bar to the shell, and its back arrow does nothing at the root', async () => {

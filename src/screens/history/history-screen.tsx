@@ -33,6 +33,7 @@ export function HistoryScreen() {
   const openSearch = () => void navigator.open('search');
   const onNavTap = (index: number) => {
     if (index === 0 || index === 1) close();
+    else if (index === 2) void navigator.replace(navigator.route('downloads'));
   };
 
   const { entries, isLoading, pendingRemoval } = controller;
