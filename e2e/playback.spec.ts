@@ -205,9 +205,9 @@ test.describe('watch page', () => {
             '🎬 Watch Series: Lanterns of Tidewater',
             '',
             '📱 Open in Kivanta App',
-            '🔗 https://www.kivanta.app/detail?id=2001&path=lanterns-of-tidewater%2Fja',
+            '🔗 https://www.kivanta.test/detail?id=2001&path=lanterns-of-tidewater%2Fja',
             '',
-            '⬇️ Download App: https://www.kivanta.app/download',
+            '⬇️ Download App: https://www.kivanta.test/download',
           ].join('\n'),
         },
       ]);

@@ -28,6 +28,12 @@ export interface RunningStack {
   stop(): Promise<void>;
 }
 
+/**
+ * The web domain of shared links in builds for the local stack: ".test" is never a real host, and
+ * browsers reach ".app" hosts over HTTPS only, which the stack does not serve.
+ */
+export const WEB_DOMAIN = 'kivanta.test';
+
 export const DEMO_FIREBASE = {
   FIREBASE_API_KEY: 'demo-api-key',
   FIREBASE_APP_ID_ANDROID: '1:000000000000:android:0000000000000000',
@@ -82,7 +88,9 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   };
 
   const [content, backend, auth] = await Promise.all([
-    step('content proxy stand-in', () => startContent({ port: options.contentPort ?? 0 })),
+    step('content proxy stand-in', () =>
+      startContent({ port: options.contentPort ?? 0, webDomain: WEB_DOMAIN }),
+    ),
     step('backend stand-in', () =>
       startBackend({
         port: options.backendPort ?? 0,
@@ -102,10 +110,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     VITE_CONTENT_BASE_URL: content.url,
     VITE_CONTENT_TOKEN: content.token,
     VITE_CONTENT_ORIGIN: `${content.url}/`,
-    VITE_WEB_DOMAIN: 'kivanta.app',
+    VITE_WEB_DOMAIN: WEB_DOMAIN,
     VITE_FEEDBACK_LINK: `${content.url}/feedback`,
     VITE_WEB_MAIL_URL: `${content.url}/mail`,
     VITE_AUTH_EMULATOR_URL: auth.url,
+    VITE_ALLOW_LOOPBACK_HTTP: 'true',
     ...DEMO_FIREBASE,
   };
   const outDir = mkdtempSync(join(tmpdir(), 'kivanta-app-'));

@@ -3,6 +3,7 @@
 export const browserDependencies = [
   'react',
   'react/jsx-dev-runtime',
+  'react-dom',
   'react-dom/client',
   '@ionic/react',
   '@ionic/core',

@@ -133,6 +133,25 @@ describe('CORS', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each([
+    ['http://kivanta.app', true],
+    ['https://www.kivanta.app', true],
+    ['http://kivanta.app:8080', true],
+    ['https://evilkivanta.app', false],
+    ['https://kivanta.app.example', false],
+  ])('with the web domain set, %s is admitted: %s', async (origin, admitted) => {
+    const own = await startContent({ port: 0, webDomain: 'kivanta.app' });
+    try {
+      const preflight = await fetch(`${own.url}/viredoro/api.php`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(admitted ? origin : null);
+    } finally {
+      await own.stop();
+    }
+  });
 });
 
 describe('catalogue answers', () => {

@@ -41,13 +41,28 @@ export interface ContentServerOptions {
   port?: number;
   token?: string;
   host?: string;
+  /** The app's web domain: pages served from it (and from "www." + it) may call too. */
+  webDomain?: string;
 }
 
 const allowedOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+function originAllowed(origin: string, webDomain: string | undefined): boolean {
+  if (allowedOrigin.test(origin)) return true;
+  if (!webDomain) return false;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    const host = hostname.toLowerCase();
+    const domain = webDomain.toLowerCase();
+    return /^https?:$/.test(protocol) && (host === domain || host === `www.${domain}`);
+  } catch {
+    return false;
+  }
+}
+
+function corsHeaders(req: IncomingMessage, webDomain?: string): Record<string, string> {
   const origin = req.headers.origin;
-  if (!origin || !allowedOrigin.test(origin)) return {};
+  if (!origin || !originAllowed(origin, webDomain)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Expose-Headers': 'Content-Range, Accept-Ranges, Content-Length, ETag, Last-Modified',
@@ -83,6 +98,7 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
 }
 
 export async function startContent(options: ContentServerOptions = {}): Promise<ContentServer> {
+  const corsFor = (req: IncomingMessage) => corsHeaders(req, options.webDomain);
   const token = options.token ?? demoContentToken;
   const host = options.host ?? '127.0.0.1';
   const catalogue = buildCatalogue();
@@ -106,7 +122,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
   const delayFor = async (fault: Fault | null) => !fault?.delayMs || (await sleep(fault.delayMs));
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
-    const cors = corsHeaders(req);
+    const cors = corsFor(req);
     const params = new URLSearchParams(url.searchParams);
     const given = params.get('token') ?? '';
     params.delete('token');
@@ -151,7 +167,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
   }
 
   async function handleMedia(req: IncomingMessage, res: ServerResponse, rawPath: string, url: URL) {
-    const cors = corsHeaders(req);
+    const cors = corsFor(req);
     mediaRequests.push({ path: url.pathname, range: req.headers.range ?? null, headers: req.headers });
     const file = await findMediaFile(rawPath.slice('/media/'.length));
     if (!file) return sendJson(res, 404, errorBody(`no media file at ${url.pathname}`), cors);
@@ -170,7 +186,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
   }
 
   async function handleImage(req: IncomingMessage, res: ServerResponse, url: URL) {
-    const cors = corsHeaders(req);
+    const cors = corsFor(req);
     const match = /^\/images\/(poster|still)\/([A-Za-z0-9-]+)\.svg$/.exec(url.pathname);
     const title = match ? catalogue.byId.get(match[2]) : undefined;
     if (!match || !title) return sendJson(res, 404, errorBody(`no picture at ${url.pathname}`), cors);
@@ -218,12 +234,12 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
       return sendJson(res, 400, errorBody('unreadable request address'));
     }
     if (req.method === 'OPTIONS') {
-      const cors = corsHeaders(req);
+      const cors = corsFor(req);
       if (!cors['Access-Control-Allow-Origin']) {
         return sendJson(
           res,
           403,
-          errorBody('origin not allowed: only http://127.0.0.1 and http://localhost'),
+          errorBody('origin not allowed: only http://127.0.0.1, http://localhost and the web domain'),
         );
       }
       res.writeHead(204, {
@@ -238,7 +254,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
     if (rawPath === apiPath) return handleApi(req, res, url);
     if (rawPath.startsWith('/__faults')) return handleAdmin(req, res, url);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return sendJson(res, 405, errorBody(`${req.method} is not served here`), corsHeaders(req));
+      return sendJson(res, 405, errorBody(`${req.method} is not served here`), corsFor(req));
     }
     if (rawPath.startsWith('/media/')) return handleMedia(req, res, rawPath, url);
     if (rawPath.startsWith('/images/')) return handleImage(req, res, url);
@@ -246,7 +262,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
       res,
       404,
       errorBody(`not served here: ${req.method} ${url.pathname}; the API is ${apiPath}`),
-      corsHeaders(req),
+      corsFor(req),
     );
   }
 

@@ -1,9 +1,10 @@
+import { cancelDeepLinks, initDeepLinks } from '../services/deep-links/deep-link-service.ts';
+
 /**
  * The account work the main screen starts. `afterFirstFrame` runs once per main screen, after its
  * first frame, in order and none awaited: the deep-link listener (`initDeepLinks`), then the
- * clean-up of stale push registrations (`deleteInactiveFcmTokens`), each added here when its
- * module exists. `onDispose` runs when the main screen closes: the deep-link cancel
- * (`cancelDeepLinks`) belongs there.
+ * clean-up of stale push registrations (`deleteInactiveFcmTokens`, added here when its module
+ * exists). `onDispose` runs when the main screen closes.
  */
 export interface MainScreenTasks {
   readonly afterFirstFrame: readonly (() => void | Promise<void>)[];
@@ -11,8 +12,8 @@ export interface MainScreenTasks {
 }
 
 export const mainScreenTasks: MainScreenTasks = {
-  afterFirstFrame: [],
-  onDispose: [],
+  afterFirstFrame: [initDeepLinks],
+  onDispose: [cancelDeepLinks],
 };
 
 /** Starts each task without waiting; a failing task does not stop the ones after it. */

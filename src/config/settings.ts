@@ -17,6 +17,8 @@ export const settings = {
   feedbackLink: read('VITE_FEEDBACK_LINK'),
   webMailUrl: read('VITE_WEB_MAIL_URL'),
   authEmulatorUrl: read('VITE_AUTH_EMULATOR_URL'),
+  /** Builds for the local stack only: the update package may come over http from loopback. */
+  allowLoopbackHttp: read('VITE_ALLOW_LOOPBACK_HTTP') === 'true',
   firebase: {
     apiKey: read('FIREBASE_API_KEY'),
     appId: read('FIREBASE_APP_ID_ANDROID'),

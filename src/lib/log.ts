@@ -15,3 +15,15 @@ export function captureDebugLog(): { lines: string[]; restore: () => void } {
   sink = (line) => lines.push(line);
   return { lines, restore: () => (sink = previous) };
 }
+
+/** The text of a failure for a log line: backend errors are plain objects with a message. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
+    return (error as { message: string }).message;
+  return String(error);
+}

@@ -1,9 +1,12 @@
+import { FakeAppInfo } from './app-info/fake.ts';
+import { FakeAppLinks } from './app-links/fake.ts';
 import { FakeBackButton } from './back-button/fake.ts';
 import { FakeBrightness } from './brightness/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
 import { FakeFileDownloader } from './file-downloader/fake.ts';
 import { FakeFiles } from './files/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
+import { FakeInstaller } from './installer/fake.ts';
 import { FakeJsonHttp } from './http/fake.ts';
 import { FakeIdentity } from './identity/fake.ts';
 import { FakeKeepAwake } from './keep-awake/fake.ts';
@@ -44,6 +47,9 @@ export interface FakePlatform extends Platform {
   brightness: FakeBrightness;
   volume: FakeVolume;
   pictureInPicture: FakePictureInPicture;
+  appLinks: FakeAppLinks;
+  appInfo: FakeAppInfo;
+  installer: FakeInstaller;
 }
 
 /** Installs a fresh set of fakes and returns them for the test to drive and inspect. */
@@ -71,6 +77,9 @@ export function installFakePlatform(): FakePlatform {
     brightness: new FakeBrightness(),
     volume: new FakeVolume(),
     pictureInPicture: new FakePictureInPicture(),
+    appLinks: new FakeAppLinks(),
+    appInfo: new FakeAppInfo(),
+    installer: new FakeInstaller(),
   };
   setPlatform(fake);
   return fake;

@@ -1,11 +1,14 @@
 // The one object through which the app reaches the device and the toolkit. `initPlatform` picks the
 // implementations once at start; tests call `installFakePlatform()` and drive the fakes.
+import type { AppInfo } from './app-info/index.ts';
+import type { AppLinks } from './app-links/index.ts';
 import type { BackButton } from './back-button/index.ts';
 import type { WindowBrightness } from './brightness/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { FileDownloader } from './file-downloader/index.ts';
 import type { Files } from './files/index.ts';
 import type { Haptics } from './haptics/index.ts';
+import type { Installer } from './installer/index.ts';
 import type { JsonHttp } from './http/index.ts';
 import type { Identity } from './identity/index.ts';
 import type { KeepAwake } from './keep-awake/index.ts';
@@ -45,6 +48,9 @@ export interface Platform {
   brightness: WindowBrightness;
   volume: MediaVolume;
   pictureInPicture: PictureInPicture;
+  appLinks: AppLinks;
+  appInfo: AppInfo;
+  installer: Installer;
 }
 
 export { platform, setPlatform } from './current.ts';

@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { nativeAppInfo } from './app-info/native.ts';
+import { webAppInfo } from './app-info/web.ts';
+import { nativeAppLinks } from './app-links/native.ts';
+import { webAppLinks } from './app-links/web.ts';
 import { ionicBackButton } from './back-button/ionic.ts';
 import { capacitorBrightness } from './brightness/capacitor.ts';
 import { webBrightness } from './brightness/web.ts';
@@ -6,6 +10,7 @@ import { capacitorConnectivity } from './connectivity/capacitor.ts';
 import { webFileDownloader } from './file-downloader/web.ts';
 import { resolveOpfsFileUri, webFiles } from './files/web.ts';
 import { capacitorHaptics } from './haptics/capacitor.ts';
+import { webInstaller } from './installer/web.ts';
 import { nativeJsonHttp } from './http/native.ts';
 import { webJsonHttp } from './http/web.ts';
 import { firebaseIdentity } from './identity/firebase.ts';
@@ -60,6 +65,10 @@ export function initPlatform(): Platform {
     // No maintained volume plugin fits Capacitor 8: the web view's media volume serves both.
     volume: webVolume,
     pictureInPicture: isNative ? nativePictureInPicture : webPictureInPicture,
+    appLinks: isNative ? nativeAppLinks : webAppLinks,
+    appInfo: isNative ? nativeAppInfo : webAppInfo,
+    // No plugin reads or asks for the install permission: the Android build records, as the web does.
+    installer: webInstaller,
   };
   setPlatform(built);
   return built;

@@ -10,3 +10,12 @@ export interface BackButton {
   closeTopOverlay(): boolean;
   exitApp(): Promise<void>;
 }
+
+/**
+ * Marks an overlay that a tap outside leaves open but the back key closes: a class of the overlay
+ * element (an Ionic overlay's `cssClass`).
+ */
+export const BACK_DISMISSES = 'kv-back-dismisses';
+
+/** Marks a dialog of our own, outside Ionic, that swallows the back key (an attribute). */
+export const BLOCKING_DIALOG = 'data-blocking-dialog';

@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { BackButton } from './index.ts';
+import { BACK_DISMISSES, BLOCKING_DIALOG, type BackButton } from './index.ts';
 
 // Above Ionic's own overlay handler (100), so that the navigator alone decides what a press does.
 const PRIORITY = 101;
-const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+const OVERLAY_TAGS = `ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover, [${BLOCKING_DIALOG}]`;
 
 interface IonicOverlay extends HTMLElement {
   backdropDismiss?: boolean;
@@ -38,7 +38,9 @@ export const ionicBackButton: BackButton = {
   closeTopOverlay() {
     const overlay = topOverlay();
     if (!overlay) return false;
-    if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+    if (overlay.hasAttribute(BLOCKING_DIALOG)) return true;
+    if (overlay.backdropDismiss !== false || overlay.classList.contains(BACK_DISMISSES))
+      void overlay.dismiss(undefined, 'backdrop');
     return true;
   },
   async exitApp() {

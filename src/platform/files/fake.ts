@@ -11,6 +11,9 @@ export class FakeFiles implements Files {
   }
 
   downloadsFolder = async () => '/Download';
+  /** Null stands for a device without external storage. */
+  externalFolder: string | null = '/files';
+  appFolder = async () => this.externalFolder;
   length = async (path: string) => {
     this.check();
     return this.files.get(path) ?? null;

@@ -5,6 +5,11 @@
 export interface Files {
   /** The folder that holds downloaded episodes; created on demand by `makeFolder`. */
   downloadsFolder(): Promise<string>;
+  /**
+   * The app's own folder on external storage (the update package goes there), or null when the
+   * device has none mounted.
+   */
+  appFolder(): Promise<string | null>;
   /** The file's length in bytes, or null when there is no file at the path. */
   length(path: string): Promise<number | null>;
   /** Creates the folder with its parents; an existing one is fine. */

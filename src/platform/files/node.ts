@@ -8,6 +8,7 @@ import { type Files, fileUri } from './index.ts';
 export function createNodeFiles(root: string): Files {
   return {
     downloadsFolder: async () => join(root, 'Download'),
+    appFolder: async () => join(root, 'files'),
     async length(path) {
       const info = await stat(path).catch(() => null);
       return info?.isFile() ? info.size : null;

@@ -47,6 +47,7 @@ export async function resolveOpfsFileUri(uri: string): Promise<string> {
 
 export const webFiles: Files = {
   downloadsFolder: async () => '/Download',
+  appFolder: async () => '/files',
   length,
   makeFolder: async (path) => void (await opfsFolder(pathParts(path), true)),
   rename,

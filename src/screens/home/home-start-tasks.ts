@@ -1,5 +1,8 @@
 import type { NavigatorController } from '../../ui/navigator/index.ts';
 import { checkBanStatus } from '../../auth/ban-check.tsx';
+import { checkAnnouncements } from '../../services/announcements/check-announcements.ts';
+import { initDeepLinks } from '../../services/deep-links/deep-link-service.ts';
+import { checkForUpdate } from '../../services/updates/check-for-update.ts';
 import { showLoginPromptIfSignedOut } from '../../ui/sheets/index.ts';
 
 /** What a start task gets of the home screen: its navigator, and whether it is still shown. */
@@ -19,11 +22,10 @@ export interface HomeStartTasks {
 
 /**
  * The account tasks every home screen starts, once per home screen. Push registration, the push
- * token save and the ban check belong in `startup` (in that order); the deep-link listener, the
- * update check and the announcement check in `postFrame`, ahead of the login prompt (in that
- * order), each added here when its module exists.
+ * token save and the ban check belong in `startup` (in that order; push added here when its module
+ * exists). The main screen starts the deep-link listener too; it opens the start link only once.
  */
 export const homeStartTasks: HomeStartTasks = {
   startup: [checkBanStatus],
-  postFrame: [showLoginPromptIfSignedOut],
+  postFrame: [() => initDeepLinks(), checkForUpdate, checkAnnouncements, showLoginPromptIfSignedOut],
 };

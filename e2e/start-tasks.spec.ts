@@ -1,0 +1,235 @@
+// The home screen's start tasks against the local stack: the announcement, the update check with
+// its download, and links that open a title.
+import { expect, test, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+
+const env = (name: string): string => {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run through the Playwright global setup`);
+  return value;
+};
+const appUrl = () => env('KIVANTA_APP_URL');
+const contentUrl = () => env('KIVANTA_CONTENT_URL');
+
+async function sql(page: Page, text: string, params?: unknown[]): Promise<void> {
+  const response = await page.request.post(`${env('KIVANTA_BACKEND_URL')}/__admin/sql`, {
+    headers: { 'x-admin-token': env('KIVANTA_ADMIN_TOKEN') },
+    data: { sql: text, params },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+// A newer `updates` row holds every later journey in the update dialog: none outlives its test.
+async function clearRows(page: Page): Promise<void> {
+  await sql(page, 'delete from public.updates; delete from public.active_announcements');
+}
+
+async function contentFaults(page: Page, faults: unknown[] | 'reset'): Promise<void> {
+  const response =
+    faults === 'reset'
+      ? await page.request.post(`${contentUrl()}/__faults/reset`)
+      : await page.request.post(`${contentUrl()}/__faults`, { data: faults });
+  expect(response.ok()).toBe(true);
+}
+
+/** Opens the app at `url` as a returning user, signed out. */
+async function openApp(page: Page, url = appUrl()): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
+  );
+  await page.goto(url);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+}
+
+async function closeLoginPrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId('login-prompt-sheet');
+  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await expect(prompt).toHaveCount(0);
+}
+
+/** The system back key as the Android host delivers it: Ionic runs the highest registered handler. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
+// The web domain resolves to this machine, so the app's own server answers for it.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--host-resolver-rules=MAP kivanta.test 127.0.0.1, MAP www.kivanta.test 127.0.0.1',
+    ],
+  },
+});
+
+const pages = (page: Page) => page.getByTestId('navigator-page');
+
+test.beforeEach(async ({ page }) => clearRows(page));
+test.afterEach(async ({ page }) => {
+  await clearRows(page);
+  await contentFaults(page, 'reset');
+});
+
+test.describe('announcements', () => {
+  test('the newest announcement opens about 500 ms after the home screen; "Got it" closes it', async ({
+    page,
+  }) => {
+    await sql(
+      page,
+      `insert into public.active_announcements (title, description, created_at) values
+       ('Old news', 'gone', now() - interval '1 day'), ('Maintenance tonight', 'Rooms pause at 2 am.', now())`,
+    );
+    // When the home screen and the dialog first appear, by the page's own clock.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      new MutationObserver(() => {
+        if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
+          seen.home = performance.now();
+        if (seen.dialog === undefined && document.querySelector('ion-alert')) seen.dialog = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-title')).toHaveText('Maintenance tonight');
+    await expect(dialog.locator('.alert-message')).toHaveText('Rooms pause at 2 am.');
+    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen.dialog - seen.home).toBeGreaterThanOrEqual(500);
+    expect(seen.dialog - seen.home).toBeLessThan(2500);
+
+    await page.mouse.click(20, 20);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await expect(dialog).toHaveCount(0);
+    await closeLoginPrompt(page);
+  });
+
+  test('without an announcement nothing opens', async ({ page }) => {
+    await openApp(page);
+    await closeLoginPrompt(page);
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('the update dialog', () => {
+  const size = 3_000_000;
+  const packagePath = `/media/generated/${size}.bin`;
+
+  async function publish(page: Page, version: string) {
+    await sql(
+      page,
+      `insert into public.updates (version, update_name, description, link) values ($1, null, null, $2)`,
+      [version, `${contentUrl()}${packagePath}`],
+    );
+  }
+
+  test('a newer version opens a dialog that neither a tap outside nor back closes', async ({ page }) => {
+    await publish(page, '99.0.0');
+    await openApp(page);
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading')).toHaveText('New Update Available!');
+    await expect(dialog).toContainText('A new version is available!');
+    await expect(dialog).toContainText('Version 99.0.0');
+    await page.mouse.click(10, 10);
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+  });
+
+  test('Download → "Retry Download" on a 404, then Downloading... → "Install Now" → the installer', async ({
+    page,
+  }) => {
+    const debug: string[] = [];
+    page.on('console', (message) => void (message.type() === 'debug' && debug.push(message.text())));
+    await contentFaults(page, [{ action: 'media', params: { path: packagePath }, status: 404, times: 1 }]);
+    await publish(page, '99.0.0');
+    await openApp(page);
+    const button = page.getByTestId('update-main-button');
+    await expect(button).toHaveText('Download');
+
+    await button.click();
+    await expect(button).toHaveText('Retry Download');
+    expect(debug.some((line) => /^Download error: .*404/.test(line))).toBe(true);
+
+    await contentFaults(page, [{ action: 'media', params: { path: packagePath }, delayMs: 1500, times: 1 }]);
+    await button.click();
+    await expect(button).toHaveText('Downloading...');
+    await expect(button).toBeDisabled();
+    await expect(button.getByRole('progressbar')).toBeVisible();
+    await expect(button).toHaveText('Install NowTap to Install', { timeout: 20_000 });
+
+    await button.click();
+    await expect
+      .poll(() => debug.find((line) => line.startsWith('Install result: ')))
+      .toMatch(/^Install result: done - recorded \/files\/kivanta_update\.apk/);
+    const stored = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
+      return (await (await folder.getFileHandle('kivanta_update.apk')).getFile()).size;
+    });
+    expect(stored).toBe(size);
+    await expect(button).toHaveText('Install NowTap to Install');
+  });
+
+  test('an equal or older version opens nothing', async ({ page }) => {
+    await publish(page, '0.0.1');
+    await openApp(page);
+    await closeLoginPrompt(page);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('links to a title', () => {
+  const onWebDomain = (pathAndQuery: string, host = 'kivanta.test') =>
+    `http://${host}:${new URL(appUrl()).port}${pathAndQuery}`;
+
+  test('a start link opens exactly one detail page above the home screen, with both values', async ({
+    page,
+  }) => {
+    const details: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/viredoro/api.php') && url.searchParams.get('action') === 'detail')
+        details.push(url.searchParams);
+    });
+    await openApp(
+      page,
+      onWebDomain('/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese', 'WWW.Kivanta.test'),
+    );
+    await expect(pages(page)).toHaveCount(2);
+    await expect(pages(page).last()).toHaveAttribute('data-route', 'detail');
+    await expect(pages(page).first()).toHaveAttribute('data-route', '/main');
+    await expect.poll(() => details.length).toBeGreaterThan(0);
+    expect(details[0].get('id')).toBe('2001');
+    expect(details[0].get('path')).toBe('lanterns-of-tidewater/japanese');
+    await page.waitForTimeout(1000);
+    await expect(pages(page)).toHaveCount(2);
+  });
+
+  const ignored: [string, () => string][] = [
+    ['a trailing slash', () => onWebDomain('/detail/?id=2001')],
+    ['an empty id', () => onWebDomain('/detail?id=&path=x')],
+    ['another host', () => `${appUrl()}/detail?id=2001`],
+  ];
+  for (const [name, url] of ignored) {
+    test(`a start link with ${name} opens nothing`, async ({ page }) => {
+      await openApp(page, url());
+      await closeLoginPrompt(page);
+      await page.waitForTimeout(800);
+      await expect(pages(page)).toHaveCount(1);
+    });
+  }
+});
