@@ -9,7 +9,11 @@ import { FakeFiles } from '../../platform/files/fake.ts';
 import { FakeInstaller } from '../../platform/installer/fake.ts';
 import { FakeLauncher } from '../../platform/launcher/fake.ts';
 import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
-import { BlockingDialogHost, blockingDialogStore, openBlockingDialog } from '../../ui/dialogs/blocking-dialog-host.tsx';
+import {
+  BlockingDialogHost,
+  blockingDialogStore,
+  openBlockingDialog,
+} from '../../ui/dialogs/blocking-dialog-host.tsx';
 import { UpdateDialog } from './update-dialog.tsx';
 import { UpdateDownloadModel } from './update-download-model.ts';
 import type { UpdateRow } from './update-row.ts';
