@@ -32,13 +32,13 @@ async function contentFaults(page: Page, faults: unknown[] | 'reset'): Promise<v
   expect(response.ok()).toBe(true);
 }
 
-/** Opens the app at `url` as a returning user, signed out. */
-async function openApp(page: Page, url = appUrl()): Promise<void> {
+/** Opens the app at `url` as a returning user, signed out; waits for the home screen unless told. */
+async function openApp(page: Page, url = appUrl(), waitForHome = true): Promise<void> {
   await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
   );
   await page.goto(url);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  if (waitForHome) await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
 }
 
 async function closeLoginPrompt(page: Page): Promise<void> {
@@ -205,11 +205,10 @@ test.describe('links to a title', () => {
       if (url.pathname.endsWith('/viredoro/api.php') && url.searchParams.get('action') === 'detail')
         details.push(url.searchParams);
     });
-    await openApp(
-      page,
-      onWebDomain('/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese', 'WWW.Kivanta.test'),
-    );
-    await expect(pages(page)).toHaveCount(2);
+    // The detail page may cover the home screen before it was ever seen.
+    const link = onWebDomain('/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese', 'WWW.Kivanta.test');
+    await openApp(page, link, false);
+    await expect(pages(page)).toHaveCount(2, { timeout: 20_000 });
     await expect(pages(page).last()).toHaveAttribute('data-route', 'detail');
     await expect(pages(page).first()).toHaveAttribute('data-route', '/main');
     await expect.poll(() => details.length).toBeGreaterThan(0);
