@@ -1,23 +1,8 @@
 // Accounts journeys against the local stack: the Firebase Auth emulator and the backend stand-in.
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences } from './support.ts';
 
-const env = (name: string): string => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run through the Playwright global setup`);
-  return value;
-};
-const appUrl = () => env('KIVANTA_APP_URL');
-const authUrl = () => env('KIVANTA_AUTH_URL');
 const project = () => env('KIVANTA_FIREBASE_PROJECT');
-
-async function admin(page: Page, path: string, data: unknown): Promise<unknown> {
-  const response = await page.request.post(`${env('KIVANTA_BACKEND_URL')}/__admin/${path}`, {
-    headers: { 'x-admin-token': env('KIVANTA_ADMIN_TOKEN') },
-    data,
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return response.json();
-}
 
 async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
   return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
@@ -43,11 +28,7 @@ async function createAccount(page: Page, email: string, password: string): Promi
 }
 
 /** Marks the app as entered before, so that it opens on the main screen. */
-async function notFirstRun(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
-  );
-}
+const notFirstRun = (page: Page) => plantPreferences(page, enteredBefore);
 
 const pages = (page: Page) => page.getByTestId('navigator-page');
 const route = (page: Page, name: string) =>

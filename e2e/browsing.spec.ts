@@ -1,7 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-
-const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
-const contentUrl = () => process.env.KIVANTA_CONTENT_URL ?? '';
+import { expect, test, type Page } from '@playwright/test';
+import { closeLoginPrompt, contentUrl, openHome, recordApi } from './support.ts';
 
 interface Fault {
   action?: string;
@@ -21,48 +19,10 @@ async function resetFaults(page: Page) {
   expect(response.ok()).toBe(true);
 }
 
-/** Plants preference values in the typed form the app's store writes. */
-async function plantPreferences(page: Page, values: Record<string, { t: string; v: unknown }>) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
-
-/** Every content API request the page sends, as its action and query. */
-function recordApi(page: Page): { action: string; params: URLSearchParams; raw: string; at: number }[] {
-  const seen: { action: string; params: URLSearchParams; raw: string; at: number }[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.endsWith('/viredoro/api.php')) return;
-    seen.push({
-      action: url.searchParams.get('action') ?? '',
-      params: url.searchParams,
-      raw: url.search,
-      at: Date.now(),
-    });
-  });
-  return seen;
-}
-
 const homeFeed = (page: Page) => page.getByTestId('home-feed');
 const section = (page: Page, type: string) =>
   page.locator(`[data-testid="home-section"][data-type="${type}"]`);
 const topPage = (page: Page) => page.getByTestId('navigator-page').last();
-
-/** Opens the app signed out, as far as the home screen, and closes its login prompt. */
-async function openHome(page: Page, preferences: Record<string, { t: string; v: unknown }> = {}) {
-  await plantPreferences(page, { first_time: { t: 'bool', v: false }, ...preferences });
-  await page.goto(appUrl());
-  await closeLoginPrompt(page);
-}
-
-async function closeLoginPrompt(page: Page) {
-  const prompt = page.getByTestId('login-prompt-sheet');
-  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
-  await expect(prompt).toHaveCount(0);
-}
 
 test.afterEach(async ({ page }) => resetFaults(page));
 

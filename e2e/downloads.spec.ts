@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
+import { openHome } from './support.ts';
 
 // Downloads post their progress as notifications: the browser must allow them.
 test.use({ permissions: ['notifications'] });
 
 async function openLanterns(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('planted')) return;
-    sessionStorage.setItem('planted', '1');
-    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false }));
-  });
-  await page.goto(appUrl());
-  const prompt = page.getByTestId('login-prompt-sheet');
-  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await openHome(page);
   await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
   await page
     .locator('[data-testid="home-section"][data-type="anime"]')

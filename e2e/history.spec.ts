@@ -1,20 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const appUrl = () => process.env.KIVANTA_APP_URL ?? '';
-const contentUrl = () => process.env.KIVANTA_CONTENT_URL ?? '';
-
-type Planted = Record<string, { t: string; v: unknown }>;
-
-/** Plants preference values in the typed form the app's store writes (once, before the first load). */
-async function plantPreferences(page: Page, values: Planted) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('planted')) return;
-    sessionStorage.setItem('planted', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
+import { closeLoginPrompt, contentUrl, openHome, videoTime, watchPage, type Planted } from './support.ts';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
@@ -23,19 +8,6 @@ const storedKeys = (page: Page) =>
       .map((k) => k.slice('CapacitorStorage.'.length))
       .sort(),
   );
-
-/** Opens the app on the home feed, past the login prompt of a signed-out start. */
-async function openHome(page: Page, preferences: Planted = {}) {
-  await plantPreferences(page, { first_time: { t: 'bool', v: false }, ...preferences });
-  await page.goto(appUrl());
-  await closeLoginPrompt(page);
-}
-
-async function closeLoginPrompt(page: Page) {
-  const prompt = page.getByTestId('login-prompt-sheet');
-  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
-  await expect(prompt).toHaveCount(0);
-}
 
 const navItem = (page: Page, name: string) =>
   page.getByTestId('bottom-nav-bar').getByRole('button', { name });
@@ -48,12 +20,6 @@ async function openHistory(page: Page) {
   await expect(history(page)).toBeVisible();
   await expect(history(page).getByTestId('history-loading')).toHaveCount(0);
 }
-
-const watchPage = (page: Page) => page.getByTestId('watch-page');
-const videoTime = (page: Page) =>
-  watchPage(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 /** Plays the first episode of a title from the home feed for about `seconds`, then goes back home. */
 async function watchFor(page: Page, section: string, title: string, seconds: number) {

@@ -1,21 +1,37 @@
-import { expect, test, type Request } from '@playwright/test';
+// Start-up journeys: the first page, the configuration fetch, the splash gate and the shell's tabs.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { admin, appUrl, backendUrl, enteredBefore, env, plantPreferences } from './support.ts';
 
-const env = (name: string): string => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run through the Playwright global setup`);
-  return value;
-};
+/** Switches the backend stand-in's configuration function off or back on. */
+const setConfigDown = (page: Page, down: boolean) => admin(page, 'app-config', { down });
+
+const splash = (page: Page) => page.getByTestId('splash-screen');
+const navBar = (page: Page) => page.getByTestId('bottom-nav-bar');
+
+test('the built app opens at phone size on its first page', async ({ page }) => {
+  const favicons: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('favicon.ico')) favicons.push(r.url());
+  });
+  await page.goto(appUrl());
+  const first = page.getByTestId('navigator-page');
+  await expect(first).toHaveCount(1);
+  await expect(first).toBeVisible();
+  expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121212');
+  expect(favicons).toEqual([]);
+});
 
 test('start-up asks the configuration function once, with the app token, and reaches only the local stack', async ({
   page,
 }) => {
-  const configUrl = `${env('KIVANTA_BACKEND_URL')}/functions/v1/app-config`;
+  const configUrl = `${backendUrl()}/functions/v1/app-config`;
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
 
   const configRequest = page.waitForRequest((r) => r.url() === configUrl && r.method() === 'GET');
   const configResponse = page.waitForResponse((r) => r.url() === configUrl && r.request().method() === 'GET');
-  await page.goto(env('KIVANTA_APP_URL'));
+  await page.goto(appUrl());
   const request = await configRequest;
   expect(await request.headerValue('x-app-token')).toBe(env('KIVANTA_APP_TOKEN'));
   const response = await configResponse;
@@ -31,4 +47,76 @@ test('start-up asks the configuration function once, with the app token, and rea
     .map((r) => new URL(r.url()))
     .filter((u) => u.protocol.startsWith('http') && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost');
   expect(outside.map((u) => u.href)).toEqual([]);
+});
+
+test.describe('start-up', () => {
+  test('plays the splash clip, then the main screen with its navigation bar replaces it', async ({
+    page,
+  }) => {
+    await plantPreferences(page, enteredBefore);
+    await page.goto(appUrl());
+    const video = splash(page).locator('video');
+    await expect(video).toBeVisible();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 })
+      .toBeGreaterThan(0.3);
+    await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route="/main"]')).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+  });
+
+  test('goes to onboarding on the first run', async ({ page }) => {
+    await plantPreferences(page, { first_time: null });
+    await page.goto(appUrl());
+    await expect(page.locator('[data-route="/onboarding"]')).toBeVisible({ timeout: 10_000 });
+    await expect(splash(page)).toHaveCount(0);
+    await expect(navBar(page)).toHaveCount(0);
+  });
+
+  test.describe('without the configuration', () => {
+    test.afterEach(async ({ page }) => setConfigDown(page, false));
+
+    test('shows "Connection Failed" and proceeds on "Retry" once the configuration is back', async ({
+      page,
+    }) => {
+      await setConfigDown(page, true);
+      await plantPreferences(page, enteredBefore);
+      await page.goto(appUrl());
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toBeVisible({ timeout: 10_000 });
+      await expect(dialog.getByText('Connection Failed')).toBeVisible();
+      await expect(
+        dialog.getByText('Unable to connect to server. Please check your internet connection.'),
+      ).toBeVisible();
+      // A tap outside does not close it.
+      await page.mouse.click(10, 10);
+      await expect(dialog).toBeVisible();
+
+      await setConfigDown(page, false);
+      await dialog.getByRole('button', { name: 'Retry' }).click();
+      await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  });
+
+  test('the navigation bar switches between its four tabs', async ({ page }) => {
+    await plantPreferences(page, enteredBefore);
+    await page.goto(appUrl());
+    await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+    // A signed-out start offers the login prompt over the home screen; close it first.
+    await page.getByTestId('login-prompt-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('login-prompt-sheet')).toHaveCount(0);
+    const item = (name: string) => navBar(page).getByRole('button', { name });
+    // The home feed's app bar belongs to tab 0 alone.
+    const homeAppBar = page.getByTestId('home-app-bar');
+    await expect(item('Home')).toHaveAttribute('aria-current', 'page');
+    await expect(homeAppBar).toBeVisible();
+    for (const name of ['Streaming', 'Downloads', 'History', 'Home']) {
+      await item(name).tap();
+      await expect(item(name)).toHaveAttribute('aria-current', 'page');
+      await expect(navBar(page).locator('[aria-current="page"]')).toHaveCount(1);
+      await expect(item(name).getByText(name)).toBeVisible();
+      await expect(homeAppBar).toHaveCount(name === 'Home' ? 1 : 0);
+    }
+  });
 });

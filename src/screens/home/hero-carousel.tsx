@@ -1,10 +1,10 @@
+import { useValue, type ValueNotifier } from '../../lib/change-notifier.ts';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
 import { readString } from '../../lib/json.ts';
 import { Icon, type IconName } from '../shared/icons.tsx';
 import { Picture } from '../shared/picture.tsx';
 import { coverUrlOf, heroGenreLine, ratingTextOf, yearOf } from '../shared/subject-fields.ts';
-import { useValue, type ValueNotifier } from '../shared/value-notifier.ts';
 import { bannerAnimationMs, type BannerPager, type HomeScreenController } from './home-screen-controller.ts';
 import styles from './hero-carousel.module.css';
 

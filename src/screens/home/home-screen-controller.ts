@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../lib/change-notifier.ts';
+import { ChangeNotifier, ValueNotifier } from '../../lib/change-notifier.ts';
 import { debugLog } from '../../lib/log.ts';
 import { isJsonMap, type JsonMap } from '../../lib/json.ts';
 import type { BrowseApi } from '../shared/browse-api.ts';
-import { ValueNotifier } from '../shared/value-notifier.ts';
 import { buildHeroList, homeCaptions, homeSections, subjectListOf } from './home-sections.ts';
 import type { HomeScreenHandle, HomeStartTasks } from './home-start-tasks.ts';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useListenable } from '../../lib/change-notifier.ts';
+import { useListenable, useValue } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
 import { BottomNavBar, TabShellContext } from '../../ui/bottom-nav-bar/index.ts';
 import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
@@ -12,7 +12,6 @@ import { Icon } from '../shared/icons.tsx';
 import { detailTargetOf } from '../shared/subject-fields.ts';
 import { useTransparentStatusBar } from '../shared/status-bar.ts';
 import { TabPlaceholder } from '../shared/tab-placeholder.tsx';
-import { useValue } from '../shared/value-notifier.ts';
 import { HomeErrorView, HomeFeed, HomeSkeleton } from './home-feed.tsx';
 import { HomeScreenController } from './home-screen-controller.ts';
 import { homeCaptions, type HomeSection } from './home-sections.ts';
