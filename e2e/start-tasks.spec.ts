@@ -2,21 +2,10 @@
 // its download, and links that open a title.
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-
-const env = (name: string): string => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run through the Playwright global setup`);
-  return value;
-};
-const appUrl = () => env('KIVANTA_APP_URL');
-const contentUrl = () => env('KIVANTA_CONTENT_URL');
+import { admin, appUrl, closeLoginPrompt, contentUrl, enteredBefore, plantPreferences } from './support.ts';
 
 async function sql(page: Page, text: string, params?: unknown[]): Promise<void> {
-  const response = await page.request.post(`${env('KIVANTA_BACKEND_URL')}/__admin/sql`, {
-    headers: { 'x-admin-token': env('KIVANTA_ADMIN_TOKEN') },
-    data: { sql: text, params },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
+  await admin(page, 'sql', { sql: text, params });
 }
 
 // A newer `updates` row holds every later journey in the update dialog: none outlives its test.
@@ -34,17 +23,9 @@ async function contentFaults(page: Page, faults: unknown[] | 'reset'): Promise<v
 
 /** Opens the app at `url` as a returning user, signed out; waits for the home screen unless told. */
 async function openApp(page: Page, url = appUrl(), waitForHome = true): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
-  );
+  await plantPreferences(page, enteredBefore);
   await page.goto(url);
   if (waitForHome) await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-}
-
-async function closeLoginPrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('login-prompt-sheet');
-  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
-  await expect(prompt).toHaveCount(0);
 }
 
 /** The system back key as the Android host delivers it: Ionic runs the highest registered handler. */
