@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, videoTime, watchPage, type Planted } from './support.ts';
+import { closeLoginPrompt, contentUrl, openHome, videoTime, type Planted } from './support.ts';
+import { leaveWatch, noAutoPlay, watchNow } from './watch-helpers.ts';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
@@ -25,23 +26,9 @@ async function openHistory(page: Page) {
 async function watchFor(page: Page, section: string, title: string, seconds: number) {
   await page.locator(`[data-testid="home-section"][data-type="${section}"]`).getByText(title).first().click();
   await expect(page.getByTestId('detail-title')).toHaveText(title);
-  await page.getByRole('button', { name: 'Watch Now' }).click();
-  await expect(watchPage(page).locator('video')).toHaveCount(1);
+  await watchNow(page);
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seconds);
-  const watch = watchPage(page);
-  const back = watch.getByRole('button', { name: 'Back', exact: true });
-  // The controls hide 3 s after the last action: bring them back when they went meanwhile.
-  for (let i = 0; i < 5; i++) {
-    if (!(await back.isVisible())) await watch.getByRole('button', { name: 'Toggle controls' }).click();
-    if (
-      await back.click({ timeout: 1_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-  }
-  await expect(watch).toHaveCount(0);
+  await leaveWatch(page);
   await page.getByTestId('detail-page').getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('detail-title')).toHaveCount(0);
 }
@@ -83,7 +70,7 @@ test.describe('watch history', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    await openHome(page, { auto_play_enabled: { t: 'bool', v: false } });
+    await openHome(page, noAutoPlay);
     await watchFor(page, 'top-series', 'The Quiet Orbit', 12);
     await watchFor(page, 'korean-drama', 'Paper Kingdoms', 8);
 
