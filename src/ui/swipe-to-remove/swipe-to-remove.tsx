@@ -122,8 +122,15 @@ export function SwipeToRemove({ children, onRemoved, background, gapAfter = 0, t
       setHeight(box.current?.offsetHeight ?? 0);
       setPhase('collapsing');
       // The measured height is painted first, then the transition takes it to nothing.
-      requestAnimationFrame(() => requestAnimationFrame(() => setHeight(0)));
-      later(COLLAPSE_MS + 32, () => removed.current());
+      // The removal is reported only once the collapse has had its full time: on a busy device the
+      // two frames can come late, and a timer started earlier would report a row still visible.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (!box.current) return; // unmounted meanwhile: its timers are gone, so is the report
+          setHeight(0);
+          later(COLLAPSE_MS + 32, () => removed.current());
+        }),
+      );
     });
   };
 
