@@ -3,7 +3,7 @@
 // Chromium at phone size without cache, at full speed and at 4x CPU slowdown, and prints
 //   1. the JavaScript (raw and gzip -9) fetched until the splash's first frame, per file; what is
 //      fetched after it until the app's own splash page has taken the clip over; and the build's
-//      other chunks, which load on demand;
+//      other chunks, which come later (the rest of the page table while the clip plays, or on demand);
 //   2. for the app and the bare page: the time from navigation start to the splash's first frame
 //      (the first painted frame with the splash clip's <video> in the page), to the clip's first
 //      picture, and, for the app, to the frame in which its own splash page has taken over.
@@ -206,7 +206,7 @@ async function main(): Promise<void> {
     const later = [...takeOver].filter((path) => !early.has(path));
     const during = list(later.map(sizeOf));
     console.log(`  ${kb(during.raw).padStart(7)} KB / ${kb(during.gzip).padStart(6)} KB  total`);
-    console.log('Chunks not requested by then (on demand):');
+    console.log('Chunks requested later (the page table while the clip plays, or on demand):');
     list(
       readdirSync(join(outDir, 'assets'))
         .map((name) => `/assets/${name}`)
