@@ -20,6 +20,7 @@ export const browserDependencies = [
   '@capacitor-community/screen-brightness',
   '@capacitor/app',
   '@capacitor/app-launcher',
+  '@capacitor/device',
   '@capacitor/haptics',
   '@capacitor/local-notifications',
   '@capacitor/network',
@@ -29,4 +30,5 @@ export const browserDependencies = [
   '@capacitor/status-bar',
   '@capacitor/toast',
   '@capacitor-firebase/authentication',
+  '@capacitor-firebase/messaging',
 ];

@@ -1,10 +1,10 @@
 import { cancelDeepLinks, initDeepLinks } from '../services/deep-links/deep-link-service.ts';
+import { deleteInactiveFcmTokens } from '../services/fcm/push-service.ts';
 
 /**
  * The account work the main screen starts. `afterFirstFrame` runs once per main screen, after its
  * first frame, in order and none awaited: the deep-link listener (`initDeepLinks`), then the
- * clean-up of stale push registrations (`deleteInactiveFcmTokens`, added here when its module
- * exists). `onDispose` runs when the main screen closes.
+ * clean-up of stale push registrations (`deleteInactiveFcmTokens`). `onDispose` runs when the main screen closes.
  */
 export interface MainScreenTasks {
   readonly afterFirstFrame: readonly (() => void | Promise<void>)[];
@@ -12,7 +12,7 @@ export interface MainScreenTasks {
 }
 
 export const mainScreenTasks: MainScreenTasks = {
-  afterFirstFrame: [initDeepLinks],
+  afterFirstFrame: [initDeepLinks, deleteInactiveFcmTokens],
   onDispose: [cancelDeepLinks],
 };
 

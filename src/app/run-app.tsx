@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/theme.css';
+import { settings } from '../config/settings.ts';
 import { initPlatform } from '../platform/real.ts';
 import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { RootApp } from './root-app.tsx';
@@ -15,7 +16,8 @@ import { startUp } from './start-up.ts';
  */
 export async function runApp(): Promise<void> {
   void loadOverlayLayer().catch(() => undefined);
-  initPlatform();
+  // A build pointed at the Auth emulator is a local-stack build.
+  initPlatform({ localStack: Boolean(settings.authEmulatorUrl) });
   try {
     await startUp();
   } catch (error) {

@@ -39,7 +39,7 @@ beforeEach(async () => {
 });
 
 describe('startUp', () => {
-  it('inits the engine, starts the configuration fetch without waiting, sets up Firebase, locks portrait', async () => {
+  it('inits the engine, starts the configuration fetch without waiting, sets up Firebase with the background push handler, locks portrait', async () => {
     testSettings.firebase = {
       apiKey: 'k',
       appId: 'a',
@@ -59,6 +59,9 @@ describe('startUp', () => {
     expect(fake.identity.initCalls).toEqual([
       { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
     ]);
+    expect(fake.messaging.backgroundHandler).toBe(
+      (await import('../services/fcm/fcm-background-handler.ts')).fcmBackgroundHandler,
+    );
     expect(fake.systemUi.orientation).toBe('portrait');
     let settled = false;
     void config.appConfigFuture.finally(() => (settled = true));
@@ -84,6 +87,7 @@ describe('startUp', () => {
     fake.identity.initError = new Error('this build has no Firebase values');
     await expect(startUp()).resolves.toBeUndefined();
     await expect(accountsReady()).resolves.toBeUndefined();
+    expect(fake.messaging.backgroundHandler).toBeNull();
     expect(fake.systemUi.orientation).toBe('portrait');
     expect(fake.http.requests).toHaveLength(1);
   });

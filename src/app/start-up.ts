@@ -1,6 +1,7 @@
 // What runs before the root app renders, in this order.
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
+import { fcmBackgroundHandler } from '../services/fcm/fcm-background-handler.ts';
 import type { IdentityConfig } from '../platform/identity/index.ts';
 import { startAppConfigFetch } from './remote-config.ts';
 
@@ -38,7 +39,7 @@ async function setUpAccounts(): Promise<void> {
   try {
     await initFirebase(firebaseOptionsFromEnvironment());
     await warmUpGoogleSignIn();
-    // Next in this block, when push messaging lands: the registration of the background push handler.
+    platform.messaging.setBackgroundHandler(fcmBackgroundHandler);
   } catch {
     // A build without Firebase, or Firebase refusing its values: the app runs signed out.
   }

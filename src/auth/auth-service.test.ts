@@ -1,11 +1,11 @@
 // The service against the backend stand-in through supabase-js, with the identity fake signing in:
 // the rows it writes, what it reads back, and what each outcome tells the user.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emulatorToken, sql } from '../../local/backend/test-support.ts';
-import { startBackend, type BackendServer } from '../../local/backend/server.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../../local/backend/test-support.ts';
+import type { BackendServer } from '../../local/backend/server.ts';
+import type { FakePlatform } from '../platform/index.ts';
 import { GoogleSignInError, IdentityError, type IdentityUser } from '../platform/identity/index.ts';
-import { initBackendClient } from '../services/backend-client.ts';
+import { withBackendStandIn } from '../testing/backend-stand-in.ts';
 import { findUserByFirebaseUid, updateUsers } from '../services/database-service.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
 import {
@@ -17,24 +17,13 @@ import {
   signUpWithEmail,
 } from './auth-service.ts';
 
+const stand = withBackendStandIn();
 let backend: BackendServer;
 let fake: FakePlatform;
 const shown: string[] = [];
 
-beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(async () => {
-  await backend.reset();
-  fake = installFakePlatform();
-  // The backend knows the user by the token's "sub", as it does an emulator account.
-  fake.identity.getIdToken = async () =>
-    fake.identity.user ? emulatorToken({ sub: fake.identity.user.uid }) : null;
-  initBackendClient(backend.url, backend.anonKey);
+beforeEach(() => {
+  ({ backend, fake } = stand());
   shown.length = 0;
   vi.spyOn(snackBars, 'show').mockImplementation((kind, message) => void shown.push(`${kind}: ${message}`));
 });

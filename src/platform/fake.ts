@@ -3,6 +3,7 @@ import { FakeAppLinks } from './app-links/fake.ts';
 import { FakeBackButton } from './back-button/fake.ts';
 import { FakeBrightness } from './brightness/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
+import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeFileDownloader } from './file-downloader/fake.ts';
 import { FakeFiles } from './files/fake.ts';
 import { FakeHaptics } from './haptics/fake.ts';
@@ -16,6 +17,7 @@ import type { Platform } from './index.ts';
 import { setPlatform } from './current.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
 import { FakeMediaEngine } from './media-engine/fake.ts';
+import { FakeMessaging } from './messaging/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
 import { FakePictureInPicture } from './picture-in-picture/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
@@ -44,6 +46,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   storage: FakeStorage;
   localNotifications: FakeLocalNotifications;
+  messaging: FakeMessaging;
+  device: FakeDeviceInfo;
   brightness: FakeBrightness;
   volume: FakeVolume;
   pictureInPicture: FakePictureInPicture;
@@ -74,6 +78,8 @@ export function installFakePlatform(): FakePlatform {
     files: new FakeFiles(),
     storage: new FakeStorage(),
     localNotifications: new FakeLocalNotifications(),
+    messaging: new FakeMessaging(),
+    device: new FakeDeviceInfo(),
     brightness: new FakeBrightness(),
     volume: new FakeVolume(),
     pictureInPicture: new FakePictureInPicture(),

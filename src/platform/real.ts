@@ -7,6 +7,7 @@ import { ionicBackButton } from './back-button/ionic.ts';
 import { capacitorBrightness } from './brightness/capacitor.ts';
 import { webBrightness } from './brightness/web.ts';
 import { capacitorConnectivity } from './connectivity/capacitor.ts';
+import { capacitorDeviceInfo } from './device/capacitor.ts';
 import { webFileDownloader } from './file-downloader/web.ts';
 import { resolveOpfsFileUri, webFiles } from './files/web.ts';
 import { capacitorHaptics } from './haptics/capacitor.ts';
@@ -23,6 +24,9 @@ import { nativeLifecycle } from './lifecycle/native.ts';
 import { webLifecycle } from './lifecycle/web.ts';
 import { nativeMediaEngine } from './media-engine/native.ts';
 import { createWebMediaEngine } from './media-engine/web.ts';
+import { createLocalMessaging } from './messaging/local.ts';
+import { nativeMessaging } from './messaging/native.ts';
+import { webMessaging } from './messaging/web.ts';
 import { capacitorNotificationPermission } from './notification-permission/capacitor.ts';
 import { nativePictureInPicture } from './picture-in-picture/native.ts';
 import { webPictureInPicture } from './picture-in-picture/web.ts';
@@ -35,8 +39,13 @@ import { nativeToast } from './toast/native.ts';
 import { webToast } from './toast/web.ts';
 import { webVolume } from './volume/web.ts';
 
+export interface PlatformOptions {
+  /** A build made against the local stack: push messages come from a test hook (never a release build). */
+  localStack?: boolean;
+}
+
 /** Builds the platform for the device the bundle runs on. */
-export function initPlatform(): Platform {
+export function initPlatform(options: PlatformOptions = {}): Platform {
   const isNative = Capacitor.isNativePlatform();
   const built: Platform = {
     isNative,
@@ -61,6 +70,8 @@ export function initPlatform(): Platform {
     files: webFiles,
     storage: webStorage,
     localNotifications: capacitorLocalNotifications,
+    messaging: isNative ? nativeMessaging : options.localStack ? createLocalMessaging() : webMessaging,
+    device: capacitorDeviceInfo,
     brightness: isNative ? capacitorBrightness : webBrightness,
     // No maintained volume plugin fits Capacitor 8: the web view's media volume serves both.
     volume: webVolume,

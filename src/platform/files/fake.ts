@@ -14,6 +14,7 @@ export class FakeFiles implements Files {
   /** Null stands for a device without external storage. */
   externalFolder: string | null = '/files';
   appFolder = async () => this.externalFolder;
+  cacheFolder = async () => '/Cache';
   length = async (path: string) => {
     this.check();
     return this.files.get(path) ?? null;

@@ -10,6 +10,8 @@ export interface Files {
    * device has none mounted.
    */
   appFolder(): Promise<string | null>;
+  /** A folder for short-lived files the app removes itself; created on demand by `makeFolder`. */
+  cacheFolder(): Promise<string>;
   /** The file's length in bytes, or null when there is no file at the path. */
   length(path: string): Promise<number | null>;
   /** Creates the folder with its parents; an existing one is fine. */

@@ -4,11 +4,12 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Files, fileUri } from './index.ts';
 
-/** `root` stands for the app's storage; downloads go into its "Download" folder. */
+/** `root` stands for the app's storage; downloads go into its "Download" folder, short-lived files into "Cache". */
 export function createNodeFiles(root: string): Files {
   return {
     downloadsFolder: async () => join(root, 'Download'),
     appFolder: async () => join(root, 'files'),
+    cacheFolder: async () => join(root, 'Cache'),
     async length(path) {
       const info = await stat(path).catch(() => null);
       return info?.isFile() ? info.size : null;

@@ -48,6 +48,7 @@ export async function resolveOpfsFileUri(uri: string): Promise<string> {
 export const webFiles: Files = {
   downloadsFolder: async () => '/Download',
   appFolder: async () => '/files',
+  cacheFolder: async () => '/Cache',
   length,
   makeFolder: async (path) => void (await opfsFolder(pathParts(path), true)),
   rename,

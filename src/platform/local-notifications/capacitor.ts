@@ -35,6 +35,8 @@ export const capacitorLocalNotifications: LocalNotifications = {
       name: channel.name,
       description: channel.description,
       importance: importance[channel.importance],
+      vibration: channel.vibration ?? false,
+      lights: channel.lights ?? false,
     });
   },
   async show(n) {

@@ -7,6 +7,9 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: ChannelImportance;
+  /** Off unless set. */
+  vibration?: boolean;
+  lights?: boolean;
 }
 
 export interface NotificationAction {

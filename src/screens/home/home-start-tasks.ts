@@ -2,6 +2,7 @@ import type { NavigatorController } from '../../ui/navigator/index.ts';
 import { checkBanStatus } from '../../auth/ban-check.tsx';
 import { checkAnnouncements } from '../../services/announcements/check-announcements.ts';
 import { initDeepLinks } from '../../services/deep-links/deep-link-service.ts';
+import { initPush, saveFcmTokenToUser } from '../../services/fcm/push-service.ts';
 import { checkForUpdate } from '../../services/updates/check-for-update.ts';
 import { showLoginPromptIfSignedOut } from '../../ui/sheets/index.ts';
 
@@ -21,11 +22,10 @@ export interface HomeStartTasks {
 }
 
 /**
- * The account tasks every home screen starts, once per home screen. Push registration, the push
- * token save and the ban check belong in `startup` (in that order; push added here when its module
- * exists). The main screen starts the deep-link listener too; it opens the start link only once.
+ * The account tasks every home screen starts, once per home screen: push registration, the push
+ * token save and the ban check in `startup`, in that order. The main screen starts the deep-link listener too; it opens the start link only once.
  */
 export const homeStartTasks: HomeStartTasks = {
-  startup: [checkBanStatus],
+  startup: [() => initPush(), () => saveFcmTokenToUser(), checkBanStatus],
   postFrame: [() => initDeepLinks(), checkForUpdate, checkAnnouncements, showLoginPromptIfSignedOut],
 };
