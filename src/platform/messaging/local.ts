@@ -15,7 +15,10 @@ declare global {
   }
 }
 
-const randomToken = () => `local-${crypto.randomUUID()}`;
+// Not randomUUID: that exists only in secure contexts, and the journeys also serve the app on
+// plain-http host names.
+const randomToken = () =>
+  `local-${Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
 
 export function createLocalMessaging(): Messaging {
   let token = randomToken();
