@@ -1,49 +1,32 @@
 // Push journeys against the local stack: the build's test hook stands in for the messaging service,
 // the backend stand-in holds the registrations and the message log.
 import { expect, test, type Page } from '@playwright/test';
+import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences } from './support.ts';
 
-const env = (name: string): string => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run through the Playwright global setup`);
-  return value;
-};
-const emulatorProject = () =>
-  `${env('KIVANTA_AUTH_URL')}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}`;
+const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}`;
 
-async function sql(page: Page, text: string): Promise<Record<string, unknown>[]> {
-  const response = await page.request.post(`${env('KIVANTA_BACKEND_URL')}/__admin/sql`, {
-    headers: { 'x-admin-token': env('KIVANTA_ADMIN_TOKEN') },
-    data: { sql: text, params: [] },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { rows: Record<string, unknown>[] }).rows;
-}
+const sql = async (page: Page, text: string) =>
+  ((await admin(page, 'sql', { sql: text, params: [] })) as { rows: Record<string, unknown>[] }).rows;
 
 const localToken = (page: Page) =>
   page.evaluate(() => window.kivantaLocalPush?.token() ?? 'no test hook in this build');
 
 test.beforeEach(async ({ page }) => {
-  const reset = await page.request.post(`${env('KIVANTA_BACKEND_URL')}/__admin/reset`, {
-    headers: { 'x-admin-token': env('KIVANTA_ADMIN_TOKEN') },
-    data: {},
-  });
-  expect(reset.ok()).toBe(true);
+  await admin(page, 'reset', {});
   expect((await page.request.delete(`${emulatorProject()}/accounts`)).ok()).toBe(true);
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.first_time', JSON.stringify({ t: 'bool', v: false })),
-  );
+  await plantPreferences(page, enteredBefore);
 });
 
 test('a signed-out start registers the device; after sign-in its token moves under the username and messages are logged', async ({
   page,
 }) => {
   const signUp = await page.request.post(
-    `${env('KIVANTA_AUTH_URL')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     { data: { email: 'pia@example.com', password: 'secret-1', returnSecureToken: true } },
   );
   expect(signUp.ok()).toBe(true);
 
-  await page.goto(env('KIVANTA_APP_URL'));
+  await page.goto(appUrl());
   const prompt = page.getByTestId('login-prompt-sheet');
   await expect(prompt).toBeVisible({ timeout: 20_000 });
   const token = await localToken(page);
