@@ -82,6 +82,17 @@ describe('the update dialog', () => {
     expect(getComputedStyle(place).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
 
+  it('scrolls a long text and keeps the buttons on screen', async () => {
+    open({ version: '2.1.0', link: 'https://kivanta.app/k.apk', description: 'So much new. '.repeat(400) });
+    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await sleep(500);
+    const buttons = mainButton().getBoundingClientRect();
+    expect(buttons.bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(buttons.top).toBeGreaterThan(0);
+    const text = (dialog() as HTMLElement).querySelector('p') as HTMLElement;
+    expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
+  });
+
   it('stays on a tap outside and on the back key', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
     await waitFor(() => dialog() !== null, 3000, 'the dialog');
