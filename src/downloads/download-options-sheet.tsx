@@ -30,18 +30,18 @@ export function DownloadOptionsSheet({ qualities, dubs, onDownload }: DownloadOp
 
   useEffect(() => {
     shown.current = true;
-    const isShown = () => shown.current;
-    // Once, after the first frame: explain missing permissions right away.
-    let frame = 0;
+    // Once, after the first frame: explain missing permissions right away. The frame is not
+    // cancelled on clean-up, so StrictMode's second run cannot lose it; `shown` guards it instead.
     if (!checkedOnOpen.current) {
       checkedOnOpen.current = true;
-      frame = requestAnimationFrame(async () => {
+      const isShown = () => shown.current;
+      requestAnimationFrame(async () => {
+        if (!isShown()) return;
         if (!(await checkDownloadPermissions()) && isShown()) await explainPermissions(isShown);
       });
     }
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
     };
   }, []);
 

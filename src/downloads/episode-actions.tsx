@@ -6,6 +6,7 @@ import type { NavigatorController } from '../ui/navigator/index.ts';
 import { showDownloadWarningDialog, showFileExistsDialog } from './download-dialogs.tsx';
 import { DownloadOptionsSheet, type DubOption } from './download-options-sheet.tsx';
 import { downloadServiceInstance } from './download-service.ts';
+import type { EpisodeDownload } from './download-status.ts';
 import sheetStyles from './download-options-sheet.module.css';
 
 const WAIT_BEFORE_WARNING_MS = 3000;
@@ -41,6 +42,27 @@ export function showDownloadOptions(
   ));
 }
 
+/** What the engine is asked for: the chosen dub's source, or the title's own when it has none. */
+export function downloadRequestOf(
+  quality: string,
+  dub: DubOption | undefined,
+  episode: EpisodeOnScreen,
+): EpisodeDownload {
+  const fromDub = Boolean(dub?.subjectId);
+  return {
+    quality,
+    subjectId: fromDub ? (dub?.subjectId ?? '') : episode.subjectId,
+    detailPath: fromDub ? (dub?.detailPath ?? '') : episode.detailPath,
+    season: episode.season,
+    episode: episode.episode,
+    title: episode.title,
+    posterUrl: episode.posterUrl,
+    language: dub ? dub.lanName || 'Unknown' : '',
+    titleSubjectId: episode.subjectId,
+    titleDetailPath: episode.detailPath,
+  };
+}
+
 export async function startDownloadFromSheet(
   quality: string,
   dub: DubOption | undefined,
@@ -52,20 +74,8 @@ export async function startDownloadFromSheet(
     .catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
   await new Promise((resolve) => setTimeout(resolve, WAIT_BEFORE_WARNING_MS));
   if (isPageShown()) await showDownloadWarningDialog();
-  // A title without dubs, or a dub without ids, streams from the title's own source.
   void downloadServiceInstance().downloadEpisode(
-    {
-      quality,
-      subjectId: dub?.subjectId || episode.subjectId,
-      detailPath: dub?.subjectId ? (dub.detailPath ?? '') : episode.detailPath,
-      season: episode.season,
-      episode: episode.episode,
-      title: episode.title,
-      posterUrl: episode.posterUrl,
-      language: dub ? dub.lanName || 'Unknown' : '',
-      titleSubjectId: episode.subjectId,
-      titleDetailPath: episode.detailPath,
-    },
+    downloadRequestOf(quality, dub, episode),
     // The question needs the page that asked; once it is gone, an existing file ends the attempt.
     (filePath) => (isPageShown() ? showFileExistsDialog(filePath) : Promise.resolve(false)),
   );
