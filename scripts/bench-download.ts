@@ -59,6 +59,20 @@ function descendants(root: number, marker: string): number[] {
 }
 
 // Asynchronously: the stand-in serving the file runs in this very process.
+/** The browser's main process: the one started with this profile that is no helper (--type=). */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes(profile) && !cmdline.includes('--type=')) return Number(entry);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return 0;
+}
+
 function curl(url: string, out: string): Promise<Run> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -122,16 +136,21 @@ async function webRun(url: string): Promise<Run> {
   await vite.listen();
   const address = vite.httpServer?.address();
   const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-  const server = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
-  const browserPid = server.process().pid ?? 0;
-  const browser = await chromium.connect(server.wsEndpoint());
+  // A profile on disk: a fresh context's origin-private file system would live in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'kivanta-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+  const browserPid = browserProcess(profile);
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
     await page.goto(`${base}/scripts/bench-download-page.html`);
     await page.waitForFunction(() => 'runDownload' in window);
-    const renderers = () => descendants(browserPid, '--type=renderer');
-    const rss = () => renderers().reduce((sum, pid) => sum + rssOf(pid), 0);
+    // Found once: scanning /proc while sampling would stall the stand-in, which serves from this process.
+    const renderers = descendants(browserPid, '--type=renderer');
+    const rss = () => renderers.reduce((sum, pid) => sum + rssOf(pid), 0);
     const start = rss();
     let peak = start;
     const timer = setInterval(() => (peak = Math.max(peak, rss())), 50);
@@ -145,9 +164,9 @@ async function webRun(url: string): Promise<Run> {
       throw new Error(`the web transfer ended ${outcome}`);
     return { seconds: parsed.seconds, peakAboveStartMb: (peak - start) / MIB };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
     await vite.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
