@@ -90,6 +90,17 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await settle(page);
   await page.screenshot({ path: 'test-results/downloads-screen.png' });
 
+  // The search lists the downloads whose title holds the query.
+  await screen.getByRole('button', { name: 'Search downloads' }).click();
+  const search = page.getByTestId('downloads-search');
+  await search.getByRole('textbox').fill('tide');
+  await expect(search.getByTestId('downloads-search-result')).toHaveText(['Lanterns of TidewaterS1 E1']);
+  await page.screenshot({ path: 'test-results/downloads-search.png' });
+  await search.getByRole('textbox').fill('naru');
+  await expect(search.getByTestId('downloads-search-result')).toHaveCount(0);
+  await search.getByRole('button', { name: 'Close search' }).click();
+  await expect(search).toHaveCount(0);
+
   // View Details opens the title itself.
   await row.getByRole('button', { name: 'Download menu' }).click();
   await page.getByRole('menuitem', { name: 'View Details' }).click();

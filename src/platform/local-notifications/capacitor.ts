@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import {
   LocalNotifications as Plugin,
   type ActionType,
@@ -28,8 +29,12 @@ const textMap = (value: unknown): Record<string, string> => {
   return out;
 };
 
+// A browser has neither channels nor buttons: its notifications show the title and text alone.
+const native = () => Capacitor.isNativePlatform();
+
 export const capacitorLocalNotifications: LocalNotifications = {
   async createChannel(channel) {
+    if (!native()) return;
     await Plugin.createChannel({
       id: channel.id,
       name: channel.name,
@@ -40,7 +45,7 @@ export const capacitorLocalNotifications: LocalNotifications = {
     });
   },
   async show(n) {
-    const actionTypeId = n.actions?.length ? await actionTypeFor(n.actions) : undefined;
+    const actionTypeId = native() && n.actions?.length ? await actionTypeFor(n.actions) : undefined;
     await Plugin.schedule({
       notifications: [
         {
@@ -64,6 +69,10 @@ export const capacitorLocalNotifications: LocalNotifications = {
   },
   async cancel(id) {
     await Plugin.cancel({ notifications: [{ id }] });
+    // On the web `cancel` forgets only what is scheduled; the shown one goes with this.
+    await Plugin.removeDeliveredNotifications({ notifications: [{ id, title: '', body: '' }] }).catch(
+      () => undefined,
+    );
   },
   onResponse(handler) {
     const listener = Plugin.addListener('localNotificationActionPerformed', (performed) => {
