@@ -1,13 +1,31 @@
 // The dialogs around a download: the warning before it starts, the question before a file is
 // replaced, and the permissions it needs.
+import type { ReactElement } from 'react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Icon } from '../screens/shared/icons.tsx';
-import { showDialog } from '../ui/dialogs/index.ts';
+import { openBlockingDialog } from '../ui/dialogs/index.ts';
 import styles from './download-dialogs.module.css';
 
+/** Shows a dialog that only its own buttons close, over the whole app; resolves with their answer. */
+function ask<T>(label: string, render: (answer: (value: T) => void) => ReactElement): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const close = openBlockingDialog({
+      label,
+      render: () => (
+        <div className={styles.backdrop}>
+          {render((value) => {
+            close();
+            resolve(value);
+          })}
+        </div>
+      ),
+    });
+  });
+}
+
 export function showDownloadWarningDialog(): Promise<boolean> {
-  return showDialog<boolean>((answer) => (
+  return ask<boolean>('Download Warning', (answer) => (
     <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="download-warning-title">
       <Icon name="warning" size={48} color="var(--kv-accent)" />
       <h2 id="download-warning-title" className={styles.title}>
@@ -24,7 +42,7 @@ export function showDownloadWarningDialog(): Promise<boolean> {
 
 /** True when the user chose to download the file again. */
 export function showFileExistsDialog(filePath: string): Promise<boolean> {
-  return showDialog<boolean>((answer) => (
+  return ask<boolean>('File Already Exists', (answer) => (
     <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="file-exists-title">
       <Icon name="warning" size={48} color="var(--kv-accent)" />
       <h2 id="file-exists-title" className={styles.title}>

@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { setupIonicReact } from '@ionic/react';
-import { BlockingDialogHost, DialogHost } from '../dialogs/index.ts';
+import { BlockingDialogHost } from '../dialogs/index.ts';
 import { SheetHost } from '../sheets/sheet-host.tsx';
 import { SnackBarHost } from '../snack-bar/snack-bar.tsx';
 
@@ -19,7 +19,6 @@ export function OverlayHosts() {
     <>
       <SheetHost />
       <SnackBarHost />
-      <DialogHost />
       <BlockingDialogHost />
     </>
   );
