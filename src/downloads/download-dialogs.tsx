@@ -1,8 +1,7 @@
+import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 // The dialogs around a download: the warning before it starts, the question before a file is
 // replaced, and the permissions it needs.
 import type { ReactElement } from 'react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Icon } from '../screens/shared/icons.tsx';
 import { openBlockingDialog } from '../ui/dialogs/index.ts';
 import styles from './download-dialogs.module.css';
@@ -66,6 +65,12 @@ export function showFileExistsDialog(filePath: string): Promise<boolean> {
 
 /** True after "Allow". */
 export async function showPermissionsDialog(): Promise<boolean> {
+  // The toolkit is set up first; the alert element comes in a small chunk at its first use.
+  await loadOverlayLayer();
+  const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
   defineAlert();
   let allowed = false;
   const alert = await alertController.create({
