@@ -267,6 +267,31 @@ test.describe('detail page', () => {
     await expect(page.getByTestId('login-prompt-sheet')).toBeVisible();
   });
 
+  test('offline, a failed "Watch Now" still toasts and a failed title still shows its animation', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await section(page, 'trending-cinema').getByText('The Glass Meridian').click();
+    const detail = topPage(page);
+    const recommendation = detail.getByTestId('recommendation-card').first();
+    await expect(recommendation).toBeVisible();
+    // Everything an error path needs was loaded after the first frame, not at the error.
+    await context.setOffline(true);
+    try {
+      await detail.getByRole('button', { name: 'Watch Now' }).click();
+      await expect(page.locator('ion-toast')).toBeVisible({ timeout: 20_000 });
+      await recommendation.click();
+      const notFound = topPage(page).getByTestId('not-found-page');
+      await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: 20_000 });
+      await expect(notFound.locator('svg')).toBeVisible();
+      expect(await page.evaluate(() => document.fonts.check('400 16px Montserrat'))).toBe(true);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
   test('"Watch Now" opens the watch page with the stream of the preferred quality and the chosen dub', async ({
     page,
   }) => {

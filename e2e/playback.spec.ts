@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   contentUrl,
   readPreference,
@@ -222,5 +222,75 @@ test.describe('watch page', () => {
     await expect(feedback).toHaveCount(0);
     await page.getByRole('button', { name: 'Got It!' }).click();
     await expect(page.getByText('Feedback Received!')).toHaveCount(0);
+  });
+});
+
+test.describe('pages over the watch page', () => {
+  const topPage = (page: Page) => page.getByTestId('navigator-page').last();
+  const watchVideo = (page: Page) => watchPage(page).first().locator('video');
+
+  test('a similar title opened from the watch page pauses the video beneath; back resumes it', async ({
+    page,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+
+    await watchPage(page).getByTestId('similar-tile').first().click();
+    await expect(topPage(page).getByTestId('detail-title')).toBeVisible();
+    await expect.poll(() => watchVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const paused = await videoTime(page);
+    const loads = plays(api).length;
+    await page.waitForTimeout(1_500);
+    expect(await videoTime(page)).toBeCloseTo(paused, 1);
+
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'watch');
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(paused + 0.5);
+    expect(plays(api)).toHaveLength(loads);
+  });
+
+  test('a double tap on "Watch Now" opens one watch page and nothing else', async ({ page }) => {
+    await openTitle(page, 'trending-cinema', 'The Glass Meridian');
+    const watchNowButton = page.getByRole('button', { name: 'Watch Now' });
+    await expect(watchNowButton).toBeEnabled();
+    await expect(topPage(page)).toHaveAttribute('data-status', 'shown');
+    const box = (await watchNowButton.boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    // The second tap, while the watch page comes in with its similar titles under the finger.
+    // Checked every frame: the tiles come while the page comes in, and the tap must follow at once.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="watch-page"] [data-testid="similar-tile"]') !== null,
+      null,
+      { polling: 'raf' },
+    );
+    const status = await topPage(page).getAttribute('data-status');
+    await page.touchscreen.tap(x, y);
+    const tile = watchPage(page).getByTestId('similar-tile').first();
+    const underFinger = await tile.evaluate(
+      (t, [px, py]) => {
+        const r = t.getBoundingClientRect();
+        return px >= r.left && px <= r.right && py >= r.top && py <= r.bottom;
+      },
+      [x, y],
+    );
+    expect(underFinger).toBe(true);
+    if (status !== 'entering') {
+      // A slow machine: the similar titles came after the entrance, so the tap may open one.
+      test.info().annotations.push({ type: 'note', description: 'tiles came after the entrance' });
+      return;
+    }
+    await page.waitForTimeout(1_000);
+    await expect(watchPage(page)).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'watch');
+    await expect(page.locator('[data-testid="navigator-page"][data-route="detail"]')).toHaveCount(1);
   });
 });

@@ -88,6 +88,18 @@ test.describe('start-up', () => {
       await expect(
         dialog.getByText('Unable to connect to server. Please check your internet connection.'),
       ).toBeVisible();
+      // White "Retry" as written, on the dialog's own dark box: the toolkit's styles must not win.
+      const retry = dialog.getByRole('button', { name: 'Retry' });
+      expect(
+        await retry.evaluate((b: HTMLElement) => [
+          b.innerText,
+          getComputedStyle(b).color,
+          getComputedStyle(b).backgroundColor,
+        ]),
+      ).toEqual(['Retry', 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']);
+      const box = page.locator('ion-alert .alert-wrapper');
+      expect(await box.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(26, 26, 26)');
+      await page.screenshot({ path: 'test-results/startup-connection-failed.png' });
       // A tap outside does not close it.
       await page.mouse.click(10, 10);
       await expect(dialog).toBeVisible();
@@ -110,6 +122,12 @@ test.describe('start-up', () => {
     // The home feed's app bar belongs to tab 0 alone.
     const homeAppBar = page.getByTestId('home-app-bar');
     await expect(item('Home')).toHaveAttribute('aria-current', 'page');
+    // The frosted glass survives the build in the form Chromium reads.
+    const blur = await navBar(page)
+      .locator('div[aria-hidden="true"]')
+      .first()
+      .evaluate((glass) => getComputedStyle(glass).backdropFilter);
+    expect(blur).toBe('blur(40px)');
     await expect(homeAppBar).toBeVisible();
     for (const name of ['Streaming', 'Downloads', 'History', 'Home']) {
       await item(name).tap();

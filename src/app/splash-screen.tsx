@@ -9,6 +9,7 @@ import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
 import { readFirstTime, requestNotificationPermission } from './first-time.ts';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
+import { preloadErrorPieces } from './error-pieces.ts';
 import styles from './splash-screen.module.css';
 import { SplashGateController } from './splash-gate-controller.ts';
 import { removeSplashShell } from './splash-shell.ts';
@@ -69,6 +70,8 @@ export function SplashScreen() {
         .then((firstTime) => navigator.preloadPage(firstPage(firstTime)))
         .then(() => navigator.preloadPages())
         .catch(() => undefined);
+      // What error paths show is loaded after the first frame, not when the network has gone.
+      requestAnimationFrame(() => setTimeout(() => void preloadErrorPieces(), 0));
     },
     () => {
       controller.dispose();

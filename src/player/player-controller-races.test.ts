@@ -3,7 +3,8 @@ import { captureDebugLog } from '../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
 import { EP1, EP2, EP2_360, flush, startController, streams } from './player-controller-fixture.ts';
-import { OPEN_TIMEOUT_MS, SUPERSEDED } from './player-controller.ts';
+import { OPEN_TIMEOUT_MS } from './player-openings.ts';
+import { SUPERSEDED } from './switch-queue.ts';
 
 let fake: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;
@@ -124,6 +125,42 @@ describe('after a failed first opening', () => {
     expect(await fake.preferences.getInt(`${key}_position`)).toBe(7);
     player.emitPosition(80);
     expect(onCompleted).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+});
+
+describe('a covered page', () => {
+  it.each([
+    ['playing', true],
+    ['paused', false],
+  ])('pauses its video when %s and plays on when shown again only if it was playing', async (_, playing) => {
+    const { controller, player } = await startController(fake);
+    if (!playing) await player.pause();
+    await controller.pauseForCover();
+    expect(player.state.playing).toBe(false);
+    await controller.resumeFromCover();
+    expect(player.state.playing).toBe(playing);
+
+    // Covered while in the background (a notification tap): the return keeps it waiting.
+    fake.lifecycle.emit('paused');
+    await flush();
+    await controller.pauseForCover();
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(player.state.playing).toBe(false);
+    await controller.resumeFromCover();
+    expect(player.state.playing).toBe(playing);
+    controller.dispose();
+  });
+
+  it('keeps an episode that opens while covered paused until the page is shown', async () => {
+    const { controller, player } = await startController(fake);
+    await controller.pauseForCover();
+    expect(await controller.runSwitch(() => controller.switchSource(EP2, 1, 2))).toBe(true);
+    expect(player.opened.at(-1)?.play).toBe(false);
+    expect(player.state.playing).toBe(false);
+    await controller.resumeFromCover();
+    expect(player.state.playing).toBe(true);
     controller.dispose();
   });
 });

@@ -1,28 +1,23 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import type { JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import type { MediaItem, MediaPlayer } from '../platform/media-engine/index.ts';
-import { preferredQuality, watchMeta, watchPosition } from '../platform/preferences/keys.ts';
+import type { MediaPlayer } from '../platform/media-engine/index.ts';
+import { watchMeta, watchPosition } from '../platform/preferences/keys.ts';
 import type { Unsubscribe } from '../platform/subscription.ts';
 import { fetchStreams as contentFetchStreams } from '../services/content-api.ts';
-import { chooseStream, qualityLabelOf, qualityOfLabel, streamsOf } from '../services/content-records.ts';
+import { CoverHold } from './cover-hold.ts';
 import { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
+import { DURATION_WAIT_MS, openWithin, waitForDuration } from './player-openings.ts';
+import { changeDub, changeQuality, type FetchStreams } from './quality-dub-switch.ts';
 import { MIB, playerOptions, streamRequestHeaders } from './stream-headers.ts';
+import { SwitchQueue, type SUPERSEDED } from './switch-queue.ts';
 import { isNearEnd, watchMetaJson } from './watch-progress.ts';
 
-export type FetchStreams = (id: string, path: string, season: number, episode: number) => Promise<JsonMap>;
+export type { FetchStreams } from './quality-dub-switch.ts';
 
 export const HIDE_CONTROLS_MS = 3_000;
 export const PROGRESS_INTERVAL_MS = 5_000;
-/** How long a switch or the resume step waits for the stream's duration before going on without it. */
-export const DURATION_WAIT_MS = 15_000;
 export const MIN_RESUME_SECONDS = 6;
-/** An opening that has not loaded by then counts as failed, so that one silent server cannot hold the page. */
-export const OPEN_TIMEOUT_MS = 20_000;
-
-/** What `runSwitch` gives back for a request that a newer one replaced before its turn came. */
-export const SUPERSEDED = Symbol('superseded');
 
 export interface PlayerControllerOptions {
   fetchStreams?: FetchStreams;
@@ -56,14 +51,12 @@ export class PlayerController extends ChangeNotifier {
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   // While a stream replaces another, positions of the old one must neither be saved nor end it.
   private switching = false;
-  private switches: Promise<unknown> = Promise.resolve();
-  /** Switches started or waiting; while there are any, a new one waits its turn. */
-  private running = 0;
-  private requests = 0;
+  private readonly switches = new SwitchQueue();
+  private readonly cover = new CoverHold();
   private following = false;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly stopLifecycle: Unsubscribe;
-  private readonly fetchStreams: FetchStreams;
+  readonly fetchStreams: FetchStreams;
 
   constructor(
     videoUrl: string,
@@ -96,62 +89,20 @@ export class PlayerController extends ChangeNotifier {
       (state) => void this.lifecycleObserver.handleLifecycleChange(state),
     );
     this.initialization = this.initializePlayer();
-    this.track(this.initialization);
+    this.switches.track(this.initialization);
   }
 
   /** How many switches have been asked for so far; a waiting auto-play gives way when it moves. */
   get switchRequests(): number {
-    return this.requests;
+    return this.switches.requests;
   }
 
   /**
-   * Runs every episode, quality and dub switch after the first opening and one after another, so
-   * that none runs over another. A request that is still waiting when a newer one comes is dropped
-   * (it gives `SUPERSEDED`): only the latest choice is worth opening. Never call it from inside a
-   * task it runs.
+   * Runs every episode, quality and dub switch after the first opening and one after another; a
+   * request still waiting when a newer one comes gives `SUPERSEDED` (`SwitchQueue`).
    */
   runSwitch<T>(task: () => Promise<T>): Promise<T | typeof SUPERSEDED> {
-    this.requests += 1;
-    const request = this.requests;
-    const run: Promise<T | typeof SUPERSEDED> =
-      this.running === 0
-        ? task()
-        : this.switches.then<T | typeof SUPERSEDED>(() => (request === this.requests ? task() : SUPERSEDED));
-    this.track(run);
-    return run;
-  }
-
-  private track(run: Promise<unknown>): void {
-    this.running += 1;
-    this.switches = run.catch(() => undefined).finally(() => (this.running -= 1));
-  }
-
-  /**
-   * Opens an item on the current player, failing after `OPEN_TIMEOUT_MS`. An opening that loads after
-   * it was given up is paused: the page has already reported it as failed.
-   */
-  private async openItem(item: MediaItem): Promise<void> {
-    const player = this.player;
-    let gaveUp = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const opening = player.open(item);
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        gaveUp = true;
-        reject(new Error(`the stream did not open within ${OPEN_TIMEOUT_MS / 1000} s`));
-      }, OPEN_TIMEOUT_MS);
-    });
-    opening.then(
-      () => {
-        if (gaveUp) void player.pause();
-      },
-      () => undefined,
-    );
-    try {
-      await Promise.race([opening, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return this.switches.run(task);
   }
 
   /**
@@ -196,14 +147,18 @@ export class PlayerController extends ChangeNotifier {
       this.notify();
       void constructed.dispose().catch(() => undefined);
 
-      await this.openItem({ uri: this.currentUrl, headers: streamRequestHeaders(true) });
+      await openWithin(
+        this.player,
+        { uri: this.currentUrl, headers: streamRequestHeaders(true) },
+        !this.cover.isHeld,
+      );
       if (this.isDisposed) return;
       this.followPlayer();
 
       const saved = await this.positionPreference().read(platform.preferences);
       await this.saveWatchMeta();
       if (saved >= MIN_RESUME_SECONDS && (await this.waitForStreamDuration())) await player.seek(saved);
-      await player.play();
+      await this.cover.play(player);
       if (this.isDisposed) return;
       this.isInitialized = true;
       this.isBuffering = false;
@@ -238,7 +193,7 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
     let switched = false;
     try {
-      await this.openItem({ uri: url, headers: streamRequestHeaders(false) });
+      await openWithin(this.player, { uri: url, headers: streamRequestHeaders(false) }, !this.cover.isHeld);
       await this.waitForStreamDuration();
       if (this.isDisposed) return false;
       this.season = season;
@@ -248,7 +203,7 @@ export class PlayerController extends ChangeNotifier {
       this.switching = false;
       // Each episode gets its own record, so the history can name it.
       await this.saveWatchMeta();
-      await this.player.play();
+      await this.cover.play(this.player);
       this.readyAfterLateOpening();
       switched = true;
     } catch (error) {
@@ -265,50 +220,23 @@ export class PlayerController extends ChangeNotifier {
 
   /** Plays the chosen quality of the episode on screen from the same position. */
   changeQuality(label: string): Promise<void> {
-    return this.runSwitch(async () => {
-      if (this.isDisposed) return;
-      this.isBuffering = true;
-      this.notify();
-      try {
-        const quality = qualityOfLabel(label);
-        await preferredQuality.write(platform.preferences, quality);
-        const answer = await this.fetchStreams(this.subjectId, this.detailPath, this.season, this.episode);
-        const stream = chooseStream(streamsOf(answer), quality);
-        if (!stream) throw new Error('the episode has no streams');
-        if (stream.url !== '') await this.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
-      } catch (error) {
-        debugLog(`Quality change error: ${String(error)}`);
-      }
-      this.endSwitch();
-    }).then(() => undefined);
+    return changeQuality(this, label);
   }
 
   /** Plays another language version of the episode on screen; the watch keys stay the page's. */
   changeDub(subjectId: string, detailPath: string): Promise<void> {
-    return this.runSwitch(async () => {
-      if (this.isDisposed) return;
-      this.isBuffering = true;
-      this.notify();
-      try {
-        const quality = await preferredQuality.read(platform.preferences);
-        const answer = await this.fetchStreams(subjectId, detailPath, this.season, this.episode);
-        const stream = chooseStream(streamsOf(answer), quality);
-        if (stream && stream.url !== '') await this.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
-      } catch (error) {
-        debugLog(`Audio track change error: ${String(error)}`);
-      }
-      this.endSwitch();
-    }).then(() => undefined);
+    return changeDub(this, subjectId, detailPath);
   }
 
-  private async reopenAtSamePosition(url: string, quality: string): Promise<void> {
+  /** Plays another stream of the episode on screen from the same position; run it inside `runSwitch`. */
+  async reopenAtSamePosition(url: string, quality: string): Promise<void> {
     const position = this.player.state.position;
     this.switching = true;
     try {
-      await this.openItem({ uri: url, headers: streamRequestHeaders(false) });
+      await openWithin(this.player, { uri: url, headers: streamRequestHeaders(false) }, !this.cover.isHeld);
       await this.waitForStreamDuration();
       await this.player.seek(position);
-      await this.player.play();
+      await this.cover.play(this.player);
       this.currentUrl = url;
       if (quality !== '') this.currentQuality = quality;
       if (!this.isInitialized && !this.isDisposed) {
@@ -321,9 +249,10 @@ export class PlayerController extends ChangeNotifier {
     }
   }
 
-  private endSwitch(): void {
+  /** The buffering indicator of a quality or dub switch. */
+  showSwitchBuffering(buffering: boolean): void {
     if (this.isDisposed) return;
-    this.isBuffering = false;
+    this.isBuffering = buffering;
     this.notify();
   }
 
@@ -336,21 +265,7 @@ export class PlayerController extends ChangeNotifier {
 
   /** True once the stream's duration is known (at least 1 s), false when it did not come in time. */
   waitForStreamDuration(timeoutMs = DURATION_WAIT_MS): Promise<boolean> {
-    const player = this.player;
-    // The duration may have come while the opening was awaited.
-    if (Math.trunc(player.state.duration) >= 1) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const stop = player.on('duration', (duration) => {
-        if (Math.trunc(duration) < 1) return;
-        clearTimeout(timer);
-        stop();
-        resolve(true);
-      });
-      const timer = setTimeout(() => {
-        stop();
-        resolve(false);
-      }, timeoutMs);
-    });
+    return waitForDuration(this.player, timeoutMs);
   }
 
   restartHideTimer = (): void => {
@@ -376,6 +291,16 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
   };
 
+  /** Another page covers this one: the video waits (`CoverHold`). */
+  pauseForCover(): Promise<void> {
+    return this.cover.hold(this.player);
+  }
+
+  /** The page is shown again: the video plays on if it was playing when covered. */
+  async resumeFromCover(): Promise<void> {
+    if (await this.cover.release(this.player)) this.notify();
+  }
+
   async pauseForBackground(): Promise<void> {
     if (!this.player.state.playing) return;
     await this.player.pause();
@@ -387,7 +312,7 @@ export class PlayerController extends ChangeNotifier {
       debugLog('Player not ready, skipping resume');
       return;
     }
-    await this.player.play();
+    await this.cover.play(this.player);
     this.notify();
     debugLog('Video resumed from background');
   }

@@ -20,8 +20,9 @@ import {
   type SubjectType,
 } from '../services/content-records.ts';
 import { chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
-import { PlayerController, SUPERSEDED } from './player-controller.ts';
+import { PlayerController } from './player-controller.ts';
 import { PlayerSettingsState } from './player-settings-state.ts';
+import { SUPERSEDED } from './switch-queue.ts';
 import { findNextEpisode } from './watch-progress.ts';
 import {
   PlayerZoomState,

@@ -1,10 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { openDownloads, showDownloadOptions } from '../downloads/episode-actions.tsx';
 import { SERIES, subjectTypeLabel } from '../services/content-records.ts';
 import { useTransparentStatusBar } from '../screens/shared/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
-import { useNavigator, usePageSignal, type NavigatorController } from '../ui/navigator/index.ts';
+import {
+  useNavigator,
+  usePageOnTop,
+  usePageSignal,
+  type NavigatorController,
+} from '../ui/navigator/index.ts';
 import { openBottomSheet } from '../ui/sheets/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { EpisodesSheet } from './episodes-sheet.tsx';
@@ -35,6 +40,13 @@ export function WatchScreen(props: WatchScreenProps) {
   useTransparentStatusBar();
 
   const controller = state.controller;
+  // A page opened over this one (a similar title, another watch page) must not play over ours.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!controller) return;
+    if (onTop) void controller.resumeFromCover();
+    else void controller.pauseForCover();
+  }, [controller, onTop]);
   const onBack = () => void navigator.pop();
   const Stack = state.isFullscreen ? FullscreenPlayer : EmbeddedPlayer;
   // The subtitle button takes its place in the top bar, keyed "sub_<season>_<episode>".

@@ -3,14 +3,25 @@ import type { Toast } from './index.ts';
 // Ionic's toast looks like the system one and needs no extra web elements. The app runs Ionic's
 // custom-element build, where each element is defined before use; the lazy build's controller
 // would wait for an element that never loads.
+let loading: Promise<typeof import('@ionic/core/components').toastController> | undefined;
+
+function toastController() {
+  loading ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(([components, element]) => {
+    element.defineCustomElement();
+    return components.toastController;
+  });
+  // A failed load (offline before it ever loaded) is tried again by the next toast.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
 export const webToast: Toast = {
   async show(text, duration = 'short') {
-    const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    defineCustomElement();
-    const toast = await toastController.create({
+    const controller = await toastController();
+    const toast = await controller.create({
       message: text,
       duration: duration === 'short' ? 2000 : 3500,
       position: 'bottom',
@@ -18,4 +29,5 @@ export const webToast: Toast = {
     });
     await toast.present();
   },
+  prepare: () => toastController().then(() => undefined),
 };

@@ -3,6 +3,7 @@ import { Lottie } from 'lottie-react';
 import { useNavigator, usePageSignal, type NavigatorController } from '../../ui/navigator/index.ts';
 import { useTransparentStatusBar } from '../shared/status-bar.ts';
 import { useAnimationData } from '../../ui/use-animation-data.ts';
+import { NOT_FOUND_ANIMATION } from './not-found-animation.ts';
 import styles from './not-found-page.module.css';
 
 /** Leaves the first page of the stack and a fresh home screen above it. */
@@ -17,7 +18,7 @@ export function NotFoundPage() {
   const leaving = useRef(false);
   useTransparentStatusBar();
   // Nothing is shown while the animation's data is missing.
-  const animation = useAnimationData('assets/animations/not-found.json');
+  const animation = useAnimationData(NOT_FOUND_ANIMATION);
 
   // The system back closes this page first; then the user still lands on a fresh home screen.
   useEffect(() => {

@@ -4,7 +4,7 @@ export type { PageEntry } from './navigator-controller.ts';
 export type { PageArguments, PageArgumentsOf, PageBuilders, PageName, PageTable } from './page-table.ts';
 export { lazyPage, type LazyPageBuilder } from './lazy-page.tsx';
 export { navigatorKey } from './navigator-key.ts';
-export { useNavigator, usePageAlive, usePageSignal } from './page-context.ts';
+export { useNavigator, usePageAlive, usePageOnTop, usePageSignal } from './page-context.ts';
 export {
   fadeRoute,
   fadeTransition,

@@ -1,11 +1,12 @@
 import { act, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import '../theme.css';
 import { installFakePlatform } from '../../platform/index.ts';
 import { Navigator } from './navigator.tsx';
 import { NavigatorController } from './navigator-controller.ts';
-import { usePageAlive } from './page-context.ts';
+import { usePageAlive, usePageOnTop } from './page-context.ts';
 import { fadeRoute, pageRoute } from './routes.ts';
 
 const seen = { mounts: 0 };
@@ -97,5 +98,85 @@ describe('Navigator view', () => {
     expect(nav.pages).toHaveLength(1);
     await act(() => fake.backButton.press());
     expect(fake.backButton.exits).toBe(1);
+  });
+});
+
+/** The colour a screenshot of the test frame shows at a point of the page. */
+async function paintedAt(x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${shot}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.drawImage(image, 0, 0);
+  const scale = image.width / window.innerWidth;
+  const [r, g, b] = context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+  return [r, g, b];
+}
+
+/** Holds every running transition at `ms` from its start. */
+function holdTransitions(ms: number): void {
+  for (const animation of document.getAnimations()) {
+    animation.pause();
+    animation.currentTime = ms;
+  }
+}
+
+describe('while a page comes in', () => {
+  it('takes no taps until it has come in', async () => {
+    installFakePlatform();
+    const nav = new NavigatorController(pageRoute(<Counter label="a" />));
+    await act(() => root.render(<Navigator controller={nav} />));
+    await act(() => void nav.push(pageRoute(<Counter label="b" />)));
+    const button = document.querySelector('[data-testid="b"]') as HTMLElement;
+    const hit = () => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.left + 5, box.top + 5);
+    };
+    expect(pageOf('b').dataset.status).toBe('entering');
+    expect(button.contains(hit())).toBe(false);
+    expect(pageOf('a').contains(hit())).toBe(false);
+    await act(() => wait(450));
+    expect(button.contains(hit())).toBe(true);
+  });
+
+  it('lets no part of the page beneath paint over it, whatever its z-index', async () => {
+    installFakePlatform();
+    const bar = (
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 60, zIndex: 5, background: '#f00' }}
+      />
+    );
+    const nav = new NavigatorController(pageRoute(bar));
+    await act(() => root.render(<Navigator controller={nav} />));
+    await act(
+      () => void nav.push(pageRoute(<div style={{ position: 'absolute', inset: 0, background: '#00f' }} />)),
+    );
+    // Near the end of the push the new page is all but opaque.
+    holdTransitions(290);
+    const [red, , blue] = await paintedAt(100, 30);
+    expect(red).toBeLessThan(60);
+    expect(blue).toBeGreaterThan(200);
+  });
+
+  it('tells each page whether it is the top one', async () => {
+    installFakePlatform();
+    const onTop: Record<string, boolean> = {};
+    function Probe({ name }: { name: string }) {
+      const top = usePageOnTop();
+      useEffect(() => void (onTop[name] = top), [name, top]);
+      return null;
+    }
+    const nav = new NavigatorController(pageRoute(<Probe name="a" />));
+    await act(() => root.render(<Navigator controller={nav} />));
+    expect(onTop).toEqual({ a: true });
+    await act(() => void nav.push(pageRoute(<Probe name="b" />)));
+    expect(onTop).toEqual({ a: false, b: true });
+    await act(() => wait(450));
+    await act(() => void nav.pop());
+    expect(onTop).toEqual({ a: true, b: false });
   });
 });

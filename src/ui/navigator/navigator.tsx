@@ -37,7 +37,7 @@ export function Navigator({ controller, root = false }: NavigatorProps) {
           entry={entry}
           controller={controller}
           hidden={entry !== top && entry.status !== 'exiting' && topSettled}
-          interactive={entry === top}
+          onTop={entry === top}
         />
       ))}
     </div>
@@ -48,12 +48,15 @@ interface NavigatorPageProps {
   entry: PageEntry;
   controller: NavigatorController;
   hidden: boolean;
-  interactive: boolean;
+  onTop: boolean;
 }
 
-function NavigatorPage({ entry, controller, hidden, interactive }: NavigatorPageProps) {
+function NavigatorPage({ entry, controller, hidden, onTop }: NavigatorPageProps) {
   const { transition } = entry.route;
-  const context = useMemo(() => ({ navigator: controller, signal: entry.alive.signal }), [controller, entry]);
+  const context = useMemo(
+    () => ({ navigator: controller, signal: entry.alive.signal, onTop }),
+    [controller, entry, onTop],
+  );
   const animating = entry.status === 'entering' || entry.status === 'exiting';
 
   // The end of a CSS animation moves the page on; without one (reduced motion, no CSS) a timer does.
@@ -74,7 +77,7 @@ function NavigatorPage({ entry, controller, hidden, interactive }: NavigatorPage
       data-route={entry.route.name}
       data-testid="navigator-page"
       style={style}
-      inert={!interactive}
+      inert={!onTop}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget && event.animationName.includes('kv-fade')) {
           controller.transitionEnded(entry.key);

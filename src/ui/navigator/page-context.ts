@@ -4,6 +4,8 @@ import type { NavigatorController } from './navigator-controller.ts';
 export interface PageContextValue {
   navigator: NavigatorController;
   signal: AbortSignal;
+  /** No other page lies above this one. */
+  onTop: boolean;
 }
 
 export const PageContext = createContext<PageContextValue | null>(null);
@@ -27,4 +29,12 @@ export function usePageSignal(): AbortSignal {
 export function usePageAlive(): () => boolean {
   const signal = usePageSignal();
   return () => !signal.aborted;
+}
+
+/**
+ * Whether this page is the top one. It turns false when another page is pushed over it (or it is
+ * leaving) and true again when that page is popped: a covered page pauses what it plays.
+ */
+export function usePageOnTop(): boolean {
+  return usePageContext().onTop;
 }
