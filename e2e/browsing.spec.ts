@@ -223,6 +223,25 @@ test.describe('search', () => {
     const recent = page.getByTestId('recent-searches').getByTestId('search-chip');
     await expect(recent).toHaveText(['harbor', 'neon', 'paper', 'tide', 'orbit']);
   });
+
+  test('a long recent search is cut with an ellipsis and its delete mark stays on screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const long = 'a very long search that somebody once typed about glass meridians and quiet orbits';
+    await plantPreferences(page, { viredoro_recent_searches: { t: 'stringList', v: [long, 'tide'] } });
+    await openSearch(page);
+    const chip = page.getByTestId('recent-searches').getByTestId('search-chip').first();
+    const remove = chip.getByRole('button', { name: `Remove ${long}` });
+    const box = (await remove.boundingBox()) as { x: number; width: number };
+    expect(box.x + box.width).toBeLessThanOrEqual(360 - 16);
+    expect(
+      await chip.getByRole('button', { name: long }).evaluate((b) => b.scrollWidth > b.clientWidth),
+    ).toBe(true);
+    await page.screenshot({ path: 'test-results/search-long-chip.png' });
+    await remove.click();
+    await expect(page.getByTestId('recent-searches').getByTestId('search-chip')).toHaveText(['tide']);
+  });
 });
 
 test.describe('detail page', () => {
@@ -236,6 +255,12 @@ test.describe('detail page', () => {
     await expect(detail.getByTestId('detail-year')).toHaveText(/^\d{4}$/);
     await expect(detail.getByTestId('genre-chip').first()).toBeVisible();
     await expect(detail.getByTestId('detail-description')).not.toBeEmpty();
+    // Nothing of the header's blurred picture shows below the header.
+    const belowHeader = await detail.locator('header').evaluate((header) => {
+      const { bottom, left } = header.getBoundingClientRect();
+      return header.contains(document.elementFromPoint(left + 200, bottom + 4));
+    });
+    expect(belowHeader).toBe(false);
     const recommendation = detail.getByTestId('recommendation-card').first();
     await expect(recommendation).toBeVisible();
     const next = (await recommendation.innerText()).trim();

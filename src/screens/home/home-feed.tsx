@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
 import { readString } from '../../lib/json.ts';
 import { Icon } from '../shared/icons.tsx';
@@ -23,6 +23,8 @@ interface HomeFeedProps extends FeedActions {
 
 /** Tab 0 when loaded: the hero and the nine rows, with pull-to-refresh. */
 export function HomeFeed({ controller, openTitle, openSection }: HomeFeedProps) {
+  // Another tab takes the feed away; it comes back at its top, and so must the app bar's look.
+  useEffect(() => () => controller.setScrollOffset(0), [controller]);
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     event.detail.complete();
     void controller.loadHomeSections();

@@ -59,6 +59,17 @@ beforeEach(() => {
 });
 afterEach(() => act(() => root.render(<></>)));
 
+const tab = (label: string) => container.querySelector(`button[aria-label="${label}"]`) as HTMLElement;
+const press = async (el: HTMLElement) => {
+  const box = el.getBoundingClientRect();
+  const init = { bubbles: true, pointerId: 1, clientX: box.x + 5, clientY: box.y + 5, button: 0 };
+  await act(async () => {
+    el.dispatchEvent(new PointerEvent('pointerdown', init));
+    el.dispatchEvent(new PointerEvent('pointerup', init));
+    el.click();
+  });
+};
+
 describe('HomeScreen', () => {
   it('under StrictMode starts its tasks and loads its sections once, post-frame tasks after the first frame', async () => {
     const navigator = new NavigatorController(pageRoute(<HomeScreen />));
@@ -87,16 +98,6 @@ describe('HomeScreen', () => {
     const navigator = new NavigatorController(pageRoute(<HomeScreen />));
     await act(() => root.render(<Navigator controller={navigator} />));
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
-    const tab = (label: string) => container.querySelector(`button[aria-label="${label}"]`) as HTMLElement;
-    const press = async (el: HTMLElement) => {
-      const box = el.getBoundingClientRect();
-      const init = { bubbles: true, pointerId: 1, clientX: box.x + 5, clientY: box.y + 5, button: 0 };
-      await act(async () => {
-        el.dispatchEvent(new PointerEvent('pointerdown', init));
-        el.dispatchEvent(new PointerEvent('pointerup', init));
-        el.click();
-      });
-    };
     await press(tab('History'));
     await waitFor(() => container.querySelector('[data-testid="history-screen"]') !== null);
     expect(container.querySelector('[data-testid="home-app-bar"]')).toBeNull();
@@ -105,7 +106,7 @@ describe('HomeScreen', () => {
     expect(counts.requests).toHaveLength(9);
   });
 
-  it('frosts the app bar once the feed has scrolled more than 10 px', async () => {
+  it('frosts the app bar once the feed has scrolled more than 10 px, and not after a trip to another tab', async () => {
     const navigator = new NavigatorController(pageRoute(<HomeScreen />));
     await act(() => root.render(<Navigator controller={navigator} />));
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
@@ -122,6 +123,13 @@ describe('HomeScreen', () => {
     expect(await blurAt(10)).toBe('none');
     expect(await blurAt(11)).toBe('blur(20px)');
     expect(await blurAt(0)).toBe('none');
+
+    expect(await blurAt(300)).toBe('blur(20px)');
+    await press(tab('History'));
+    await press(tab('Home'));
+    await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
+    const back = container.querySelector('[data-testid="home-app-bar"]') as HTMLElement;
+    expect(getComputedStyle(back).backdropFilter).toBe('none');
   });
 
   it('a swipe on the hero turns the page without opening the title under the finger', async () => {

@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+import { usePageOnTop } from '../navigator/index.ts';
+import { snackBars } from '../snack-bar/index.ts';
 import { BottomNavItem } from './bottom-nav-item.tsx';
 import styles from './bottom-nav-bar.module.css';
 import { DownloadsIcon, HistoryIcon, HomeIcon, StreamingIcon } from './nav-icons.tsx';
@@ -9,6 +12,9 @@ export interface BottomNavBarProps {
   onTap: (index: number) => void;
 }
 
+/** The bar's height and its distance from the bottom edge. */
+const NAV_BAR_SPACE = 65 + 20;
+
 const items = [
   { label: 'Home', icon: <HomeIcon /> },
   { label: 'Streaming', icon: <StreamingIcon /> },
@@ -18,6 +24,9 @@ const items = [
 
 /** The floating bar of the home shell; it reports taps and navigates nowhere itself. */
 export function BottomNavBar({ currentIndex, onTap }: BottomNavBarProps) {
+  // Snack bars float above the bar while its page is the one shown.
+  const onTop = usePageOnTop();
+  useEffect(() => (onTop ? snackBars.reserveBottom(NAV_BAR_SPACE) : undefined), [onTop]);
   return (
     <nav className={styles.bar} data-testid="bottom-nav-bar">
       <div className={styles.glass} aria-hidden="true" />

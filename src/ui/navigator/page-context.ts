@@ -36,5 +36,6 @@ export function usePageAlive(): () => boolean {
  * leaving) and true again when that page is popped: a covered page pauses what it plays.
  */
 export function usePageOnTop(): boolean {
-  return usePageContext().onTop;
+  // Outside any page (a component shown on its own) there is nothing above it.
+  return useContext(PageContext)?.onTop ?? true;
 }

@@ -2,7 +2,8 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../theme.css';
-import { SnackBarHost, SnackBarQueue } from './snack-bar.tsx';
+import { BottomNavBar } from '../bottom-nav-bar/index.ts';
+import { SnackBarHost, SnackBarQueue, showSuccessSnackBar, snackBars } from './snack-bar.tsx';
 
 const container = document.createElement('div');
 document.body.append(container);
@@ -43,5 +44,26 @@ describe('snack bars', () => {
     await wait(500);
     expect(bar()).toBeNull();
     queue.dispose();
+  });
+
+  it('float above the navigation bar while one is shown, and come down once it has gone', async () => {
+    const screen = (withBar: boolean) => (
+      <div style={{ position: 'fixed', inset: 0 }}>
+        {withBar && <BottomNavBar currentIndex={0} onTap={() => undefined} />}
+        <SnackBarHost />
+      </div>
+    );
+    await act(() => root.render(screen(true)));
+    await act(() => showSuccessSnackBar('Welcome back!'));
+    await wait(300);
+    const nav = (
+      container.querySelector('[data-testid="bottom-nav-bar"]') as HTMLElement
+    ).getBoundingClientRect();
+    const above = (bar() as HTMLElement).getBoundingClientRect();
+    expect(nav.top - above.bottom).toBe(16);
+    await act(() => root.render(screen(false)));
+    expect(window.innerHeight - (bar() as HTMLElement).getBoundingClientRect().bottom).toBe(16);
+    await wait(2300);
+    expect(snackBars.current).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 import styles from './snack-bar.module.css';
 
@@ -17,8 +18,24 @@ export class SnackBarQueue extends ChangeNotifier {
   private waiting: SnackBarEntry[] = [];
   private nextId = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reserved = new Map<symbol, number>();
   current: SnackBarEntry | null = null;
   leaving = false;
+
+  /** Pixels kept free at the bottom of the screen for the top page's floating bar. */
+  get bottomClearance(): number {
+    return Math.max(0, ...this.reserved.values());
+  }
+
+  /** Snack bars float above `px` from the bottom until the returned function is called. */
+  reserveBottom(px: number): () => void {
+    const key = Symbol('reservation');
+    this.reserved.set(key, px);
+    this.notify();
+    return () => {
+      if (this.reserved.delete(key)) this.notify();
+    };
+  }
 
   show(kind: SnackBarKind, message: string, durationMs: number): void {
     this.nextId += 1;
@@ -81,6 +98,7 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
     <div
       key={entry.id}
       className={styles.snackBar}
+      style={{ '--kv-snack-clearance': `${queue.bottomClearance}px` } as CSSProperties}
       data-kind={entry.kind}
       data-leaving={queue.leaving}
       role="status"
