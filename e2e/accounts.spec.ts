@@ -259,6 +259,25 @@ test.describe('password reset', () => {
     await expect(page.getByTestId('no-internet-screen')).toHaveCount(0);
     await expect(page.getByText('Please check your internet connection and try again')).toBeVisible();
   });
+
+  test('at 360 x 360 the form scrolls, from the top of its picture down to "Send"', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 360 });
+    await openReset(page);
+    await expect(page.getByTestId('navigator-page').last()).toHaveAttribute('data-status', 'shown');
+    await page.screenshot({ path: 'test-results/reset-360.png' });
+    const [top, firstTop] = await page.evaluate(() => {
+      const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Reset Password');
+      const column = heading?.parentElement as HTMLElement;
+      const scroll = column.parentElement as HTMLElement;
+      scroll.scrollTop = 0;
+      return [scroll.getBoundingClientRect().top, column.getBoundingClientRect().top];
+    });
+    // Scrolled to its top, the form's top is in view, not cut off above the scrolling area.
+    expect(firstTop).toBeGreaterThanOrEqual(top);
+    const send = page.getByRole('button', { name: 'Send' });
+    await send.scrollIntoViewIfNeeded();
+    await expect(send).toBeInViewport();
+  });
 });
 
 test.describe('ban check', () => {
@@ -290,5 +309,18 @@ test.describe('ban check', () => {
       page.getByText('Your account has been suspended due to violation of our terms of service.'),
     ).toBeVisible();
     await expectOnlyPage(page, '/ban');
+  });
+
+  test('a long reason scrolls at 360 x 360, and "Exit App" can be reached', async ({ page }) => {
+    const reason = 'Repeated abuse in live rooms. '.repeat(12);
+    await signInAs(page, `false, null, '${reason}'`);
+    const title = page.getByRole('heading', { name: 'Account Suspended' });
+    await expect(title).toBeVisible({ timeout: 15_000 });
+    await page.setViewportSize({ width: 360, height: 360 });
+    await page.screenshot({ path: 'test-results/ban-360.png' });
+    expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    const exit = page.getByRole('button', { name: 'Exit App' });
+    await exit.scrollIntoViewIfNeeded();
+    await expect(exit).toBeInViewport();
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, recordApi } from './support.ts';
+import { closeLoginPrompt, contentUrl, openHome, plantPreferences, recordApi } from './support.ts';
 
 interface Fault {
   action?: string;
@@ -236,7 +236,9 @@ test.describe('search', () => {
     const box = (await remove.boundingBox()) as { x: number; width: number };
     expect(box.x + box.width).toBeLessThanOrEqual(360 - 16);
     expect(
-      await chip.getByRole('button', { name: long }).evaluate((b) => b.scrollWidth > b.clientWidth),
+      await chip
+        .getByRole('button', { name: long, exact: true })
+        .evaluate((b) => b.scrollWidth > b.clientWidth),
     ).toBe(true);
     await page.screenshot({ path: 'test-results/search-long-chip.png' });
     await remove.click();
@@ -255,12 +257,23 @@ test.describe('detail page', () => {
     await expect(detail.getByTestId('detail-year')).toHaveText(/^\d{4}$/);
     await expect(detail.getByTestId('genre-chip').first()).toBeVisible();
     await expect(detail.getByTestId('detail-description')).not.toBeEmpty();
-    // Nothing of the header's blurred picture shows below the header.
-    const belowHeader = await detail.locator('header').evaluate((header) => {
-      const { bottom, left } = header.getBoundingClientRect();
-      return header.contains(document.elementFromPoint(left + 200, bottom + 4));
+    // Nothing of the header's blurred picture shows below the header: the band under it is the
+    // page's own colour.
+    const header = (await detail.locator('header').boundingBox()) as { y: number; height: number };
+    const band = await page.screenshot({
+      clip: { x: 200, y: header.y + header.height + 3, width: 1, height: 1 },
     });
-    expect(belowHeader).toBe(false);
+    const pixel = await page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, band.toString('base64'));
+    const pageColour = await detail.evaluate((d) => getComputedStyle(d).backgroundColor);
+    expect(`rgb(${pixel.join(', ')})`).toBe(pageColour);
     const recommendation = detail.getByTestId('recommendation-card').first();
     await expect(recommendation).toBeVisible();
     const next = (await recommendation.innerText()).trim();

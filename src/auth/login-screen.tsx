@@ -1,14 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { markFirstTimeDone } from '../app/first-time.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import { showValidationSnackBar } from '../ui/snack-bar/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
 import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { OrDivider } from './or-divider.tsx';
 import styles from './login-screen.module.css';
-
-const VALIDATION_SNACK_MS = 3000;
 
 function AuthField(props: {
   label: string;
@@ -60,13 +59,9 @@ export function LoginScreen() {
   const [fullName, setFullName] = useState('');
   const { isLoading, busy, setLoading } = useLoading(isShown);
 
-  const [problem, setProblem] = useState<(ValidationProblem & { id: number }) | null>(null);
-  useEffect(() => {
-    if (!problem) return;
-    const timer = setTimeout(() => setProblem(null), VALIDATION_SNACK_MS);
-    return () => clearTimeout(timer);
-  }, [problem]);
-  const showProblem = (p: ValidationProblem) => setProblem({ ...p, id: Date.now() + Math.random() });
+  // In the shared queue, so that it never overlaps the sign-in service's own snack bars.
+  const showProblem = (p: ValidationProblem) =>
+    showValidationSnackBar(p.message, <AuthIcon name={p.icon} size={14} />);
 
   // The main screen as the only page: whatever lay beneath the login page goes.
   const enterMain = async () => {
@@ -224,20 +219,6 @@ export function LoginScreen() {
           </p>
         </div>
       </div>
-
-      {problem ? (
-        <div
-          key={problem.id}
-          className={styles.validationSnack}
-          role="alert"
-          data-testid="validation-snack-bar"
-        >
-          <span className={styles.validationBadge}>
-            <AuthIcon name={problem.icon} size={14} />
-          </span>
-          <span>{problem.message}</span>
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -26,6 +26,9 @@ import styles from './watch-screen.module.css';
 
 export { watchScreenPropsOf, type WatchScreenProps } from './watch-screen-state.ts';
 
+// The episodes sheet (95 % of the screen at most) opens at 80 % and drags up to 95 %.
+const episodesSheetStops = { breakpoints: [0, 80 / 95, 1], initialBreakpoint: 80 / 95 };
+
 /** The page on which a title plays: the player, its actions, the episodes and similar titles. */
 export function WatchScreen(props: WatchScreenProps) {
   const navigator = useNavigator();
@@ -108,15 +111,19 @@ export function WatchScreen(props: WatchScreenProps) {
   const openEpisodesSheet = () => {
     const seasons = state.seasonList.seasons;
     if (seasons.length === 0) return;
-    openBottomSheet(sheetStyles.episodesModal, (close) => (
-      <EpisodesSheet
-        seasons={seasons}
-        season={state.currentSeason}
-        episode={state.currentEpisode}
-        onEpisodeSelected={(season, episode) => void state.loadEpisode(season, episode)}
-        close={close}
-      />
-    ));
+    openBottomSheet(
+      sheetStyles.episodesModal,
+      (close) => (
+        <EpisodesSheet
+          seasons={seasons}
+          season={state.currentSeason}
+          episode={state.currentEpisode}
+          onEpisodeSelected={(season, episode) => void state.loadEpisode(season, episode)}
+          close={close}
+        />
+      ),
+      episodesSheetStops,
+    );
   };
 
   return (

@@ -7,6 +7,7 @@ import { pages } from '../app/pages.tsx';
 import { WatchScreen, type WatchScreenProps } from '../player/watch-screen.tsx';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { SheetHost } from '../ui/sheets/sheet-host.tsx';
+import { waitFor } from './phone-root.ts';
 
 export const watchProps = (over: Partial<WatchScreenProps> = {}): WatchScreenProps => ({
   videoUrl: 'http://media.test/ep1.mp4',
@@ -40,5 +41,7 @@ export async function openWatchPage(root: Root, props: WatchScreenProps): Promis
   );
   // A push resolves when its page is popped: do not wait for it.
   await act(() => void navigator.push(pageRoute(<WatchScreen {...props} />)));
+  // A page takes no touches while it comes in.
+  await waitFor(() => navigator.top.status === 'shown', 2000, 'the watch page to come in');
   return navigator;
 }

@@ -68,7 +68,13 @@ declare global {
 
 // The web build: Google's pop-up (always with the account chooser). An emulator build may be handed
 // the emulator's Google credential instead, since the pop-up needs Google's servers.
+// The pop-up signs in to Firebase by itself. Its user is kept with the ID token it came with, so
+// that the credential step that follows takes it instead of signing in a second time (which could
+// fail and report a failure while the user is signed in).
+let popupSignIn: { idToken: string; user: User } | null = null;
+
 async function pickGoogleAccountWeb(): Promise<GoogleTokens | null> {
+  popupSignIn = null;
   if (emulated && typeof window !== 'undefined' && window.kivantaEmulatorGoogleAccount !== undefined) {
     const claims = window.kivantaEmulatorGoogleAccount;
     return claims === null ? null : { idToken: claims, accessToken: null };
@@ -79,7 +85,9 @@ async function pickGoogleAccountWeb(): Promise<GoogleTokens | null> {
   try {
     const result = await signInWithPopup(requireAuth(), provider, browserPopupRedirectResolver);
     const credential = GoogleAuthProvider.credentialFromResult(result);
-    return { idToken: credential?.idToken ?? null, accessToken: credential?.accessToken ?? null };
+    const idToken = credential?.idToken ?? null;
+    if (idToken) popupSignIn = { idToken, user: result.user };
+    return { idToken, accessToken: credential?.accessToken ?? null };
   } catch (error) {
     if (error instanceof FirebaseError && popupClosedCodes.has(error.code)) return null;
     if (error instanceof FirebaseError) throw new IdentityError(error.code, error.message);
@@ -164,6 +172,11 @@ export const firebaseSdkIdentity: Identity = {
 
   signInWithGoogleCredential: (tokens) =>
     sdk(async () => {
+      const popup = popupSignIn;
+      popupSignIn = null;
+      const signedIn = requireAuth().currentUser;
+      if (popup && popup.idToken === tokens.idToken && signedIn?.uid === popup.user.uid)
+        return toUser(signedIn);
       const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
       return toUser((await signInWithCredential(requireAuth(), credential)).user);
     }),

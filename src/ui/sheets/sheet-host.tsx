@@ -5,10 +5,19 @@ import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 /** Closes the sheet; `then` runs at once after, as a page opened from the sheet would. */
 export type CloseSheet = (then?: () => void) => void;
 
+/** Heights the sheet can be dragged to, as fractions of its own height (0 closes it). */
+export interface SheetStops {
+  breakpoints: number[];
+  initialBreakpoint: number;
+}
+
+const fullHeight: SheetStops = { breakpoints: [0, 1], initialBreakpoint: 1 };
+
 interface SheetEntry {
   readonly id: number;
   open: boolean;
   readonly className: string;
+  readonly stops: SheetStops;
   readonly render: (close: CloseSheet) => ReactElement;
   readonly closed: () => void;
 }
@@ -18,11 +27,11 @@ class SheetStore extends ChangeNotifier {
   private nextId = 0;
   entries: SheetEntry[] = [];
 
-  open(className: string, render: (close: CloseSheet) => ReactElement): Promise<void> {
+  open(className: string, render: (close: CloseSheet) => ReactElement, stops: SheetStops): Promise<void> {
     this.nextId += 1;
     const id = this.nextId;
     return new Promise((closed) => {
-      this.entries = [...this.entries, { id, open: true, className, render, closed }];
+      this.entries = [...this.entries, { id, open: true, className, stops, render, closed }];
       this.notify();
     });
   }
@@ -52,8 +61,9 @@ export const sheetStore = new SheetStore();
 export function openBottomSheet(
   className: string,
   render: (close: CloseSheet) => ReactElement,
+  stops: SheetStops = fullHeight,
 ): Promise<void> {
-  return sheetStore.open(className, render);
+  return sheetStore.open(className, render, stops);
 }
 
 /** Renders the open sheets; the root app holds one, inside its Ionic app. */
@@ -71,8 +81,8 @@ export function SheetHost() {
             key={entry.id}
             isOpen={entry.open}
             className={entry.className}
-            breakpoints={[0, 1]}
-            initialBreakpoint={1}
+            breakpoints={entry.stops.breakpoints}
+            initialBreakpoint={entry.stops.initialBreakpoint}
             handle={false}
             // Ionic takes its content down first; the element goes on the next turn.
             onDidDismiss={() => setTimeout(() => sheetStore.remove(entry.id), 0)}

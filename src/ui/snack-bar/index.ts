@@ -4,5 +4,6 @@ export {
   showErrorSnackBar,
   showInfoSnackBar,
   showSuccessSnackBar,
+  showValidationSnackBar,
   snackBars,
 } from './snack-bar.tsx';

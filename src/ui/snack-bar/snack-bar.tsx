@@ -1,12 +1,14 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 import styles from './snack-bar.module.css';
 
-type SnackBarKind = 'success' | 'error' | 'info';
+type SnackBarKind = 'success' | 'error' | 'info' | 'validation';
 
 interface SnackBarEntry {
   readonly id: number;
   readonly kind: SnackBarKind;
+  /** The validation snack bar's icon, drawn in its red badge. */
+  readonly icon?: ReactElement;
   readonly message: string;
   readonly durationMs: number;
 }
@@ -37,9 +39,9 @@ export class SnackBarQueue extends ChangeNotifier {
     };
   }
 
-  show(kind: SnackBarKind, message: string, durationMs: number): void {
+  show(kind: SnackBarKind, message: string, durationMs: number, icon?: ReactElement): void {
     this.nextId += 1;
-    this.waiting.push({ id: this.nextId, kind, message, durationMs });
+    this.waiting.push({ id: this.nextId, kind, message, durationMs, icon });
     if (!this.current) this.advance();
   }
 
@@ -79,6 +81,11 @@ export function showInfoSnackBar(message: string, durationMs = 3000): void {
   snackBars.show('info', message, durationMs);
 }
 
+/** A sign-in page's 3 s notice of a form problem, dark, with its icon in a red badge. */
+export function showValidationSnackBar(message: string, icon: ReactElement): void {
+  snackBars.show('validation', message, 3000, icon);
+}
+
 function CheckBadge() {
   return (
     <span className={styles.badge} aria-hidden="true">
@@ -100,11 +107,17 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
       className={styles.snackBar}
       style={{ '--kv-snack-clearance': `${queue.bottomClearance}px` } as CSSProperties}
       data-kind={entry.kind}
+      data-testid={`${entry.kind}-snack-bar`}
       data-leaving={queue.leaving}
       role="status"
       aria-live="polite"
     >
       {entry.kind === 'success' ? <CheckBadge /> : null}
+      {entry.kind === 'validation' ? (
+        <span className={styles.problemBadge} aria-hidden="true">
+          {entry.icon}
+        </span>
+      ) : null}
       <span className={styles.message}>{entry.message}</span>
     </div>
   );
