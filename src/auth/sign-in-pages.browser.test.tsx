@@ -124,4 +124,19 @@ describe('the login page', () => {
     expect(fake.identity.calls).toEqual(['signIn:a@b.com']);
     expect(navigator.pages[0].key).not.toBe(below);
   });
+
+  it("queues a form problem behind the service's snack bar instead of drawing over it", async () => {
+    // The shared queue may still hold an earlier case's snack bars.
+    await until('an empty queue', () => snackBars.current === null, 8000);
+    await mount(<LoginScreen />, '/login');
+    await type(byTestId('email-field') as HTMLInputElement, 'a@b.com');
+    await type(byTestId('password-field') as HTMLInputElement, 'wrong-password');
+    await act(async () => (byTestId('submit-button') as unknown as HTMLButtonElement).click());
+    await until('the sign-in failure', () => snackBars.current?.kind === 'error');
+    await type(byTestId('password-field') as HTMLInputElement, '');
+    await act(async () => (byTestId('submit-button') as unknown as HTMLButtonElement).click());
+    expect(snackBars.current?.kind).toBe('error');
+    await until('the form problem', () => snackBars.current?.kind === 'validation', 4500);
+    expect(snackBars.current?.message).toBe('Please enter your password');
+  });
 });
