@@ -146,6 +146,17 @@ describe('registration', () => {
     ]);
   });
 
+  it('replaces a refused token once per process, so a refusal no token cures ends', async () => {
+    // A device whose own id is somebody's username is refused whatever its token.
+    await userRow(bob, 'install-x');
+    fake.device.id = 'install-x';
+    await initPush();
+    fake.messaging.rotateToken();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fake.messaging.deletedTokens).toEqual(['token-1']);
+    expect(await tokens()).toEqual([]);
+  });
+
   it('replaces a token whose row was deactivated meanwhile; signed out, no row is readable and nothing changes', async () => {
     await userRow(ana, 'ana_1');
     fake.identity.setUser(ana);

@@ -22,6 +22,9 @@ export const UNKNOWN_DEVICE = 'unknown';
 
 let currentFcmToken: string | null = null;
 let listenersStarted = false;
+// A refused token is replaced once per process: the new token's own refresh registers again, and a
+// refusal that a new token cannot cure (the identifier itself) must not turn into a loop.
+let refusedTokenReplaced = false;
 
 /** The token this process obtained last. */
 export const currentPushToken = (): string | null => currentFcmToken;
@@ -90,13 +93,13 @@ export async function getInstallationId(): Promise<string> {
 /** Registers the current token as the one active token of its identifier. Never fails. */
 export async function registerFcmToken(): Promise<void> {
   try {
-    await register(true);
+    await register();
   } catch {
     // The next start tries again.
   }
 }
 
-async function register(mayReplaceToken: boolean): Promise<void> {
+async function register(): Promise<void> {
   currentFcmToken = await platform.messaging.getToken();
   if (!currentFcmToken) return;
   const identifier = await getDeviceIdentifier();
@@ -113,9 +116,10 @@ async function register(mayReplaceToken: boolean): Promise<void> {
   } catch (error) {
     // The token is still registered to an account that signed out of this device (or another
     // account): it keeps its row, and this device takes a fresh token instead of its pushes.
-    if (!(mayReplaceToken && error instanceof BackendRefusal && error.code === '42501')) throw error;
+    if (refusedTokenReplaced || !(error instanceof BackendRefusal && error.code === '42501')) throw error;
+    refusedTokenReplaced = true;
     await platform.messaging.deleteToken();
-    await register(false);
+    await register();
   }
 }
 
@@ -195,4 +199,5 @@ export async function deleteInactiveFcmTokens(): Promise<void> {
 export function resetPushService(): void {
   currentFcmToken = null;
   listenersStarted = false;
+  refusedTokenReplaced = false;
 }
