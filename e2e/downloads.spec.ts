@@ -138,3 +138,15 @@ test('download an episode, list it, open its title, play it offline, delete it',
   expect(await downloadsList(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/downloads-empty.png' });
 });
+
+test('the Downloads tab of the home shell shows the screen under the shell navigation bar', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Downloads' }).click();
+  const screen = page.getByTestId('downloads-screen');
+  await expect(screen.getByTestId('downloads-empty')).toBeVisible();
+  await expect(page.getByTestId('bottom-nav-bar')).toHaveCount(1);
+  await screen.getByRole('button', { name: 'Browse Anime' }).click();
+  await expect(page.locator('[data-route="search"]')).toHaveCount(1);
+});
