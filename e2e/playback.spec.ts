@@ -191,6 +191,8 @@ test.describe('watch page', () => {
     const permissions = page.locator('ion-alert');
     await expect(permissions).toContainText('Permissions Required');
     await permissions.getByRole('button', { name: 'Cancel' }).click();
+    // The alert's backdrop takes taps until its leave animation ends.
+    await expect(permissions).toHaveCount(0);
     // A tap above the sheet dismisses it.
     await page.mouse.click(200, 80);
     await expect(downloadSheet).toHaveCount(0);
