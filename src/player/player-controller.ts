@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { debugLog } from '../lib/log.ts';
+import { debugLog, errorText } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
 import type { MediaPlayer } from '../platform/media-engine/index.ts';
 import { watchMeta, watchPosition } from '../platform/preferences/keys.ts';
@@ -267,6 +267,21 @@ export class PlayerController extends ChangeNotifier {
   waitForStreamDuration(timeoutMs = DURATION_WAIT_MS): Promise<boolean> {
     return waitForDuration(this.player, timeoutMs);
   }
+
+  /** Loads an external caption (a "file://" or remote URL), or turns subtitles off. */
+  selectSubtitle = async (url: string, label: string): Promise<void> => {
+    try {
+      if (url !== '' && label !== 'Off') {
+        await this.player.setSubtitleTrack({ kind: 'external', uri: url, title: label, language: label });
+        debugLog(`Subtitle loaded: ${label}`);
+      } else {
+        await this.player.setSubtitleTrack({ kind: 'none' });
+        debugLog('Subtitles turned off');
+      }
+    } catch (error) {
+      debugLog(`Subtitle error: ${errorText(error)}`);
+    }
+  };
 
   restartHideTimer = (): void => {
     clearTimeout(this.hideTimer);

@@ -4,6 +4,8 @@ import { type Files, fileUri } from './index.ts';
 export class FakeFiles implements Files {
   readonly files = new Map<string, number>();
   readonly folders = new Set<string>();
+  /** What `writeText` wrote, by path. */
+  readonly texts = new Map<string, string>();
   failing: Error | null = null;
 
   private check(): void {
@@ -30,9 +32,15 @@ export class FakeFiles implements Files {
     this.files.delete(from);
     this.files.set(to, size);
   };
+  writeText = async (path: string, text: string) => {
+    this.check();
+    this.texts.set(path, text);
+    this.files.set(path, new TextEncoder().encode(text).length);
+  };
   remove = async (path: string) => {
     this.check();
     this.files.delete(path);
+    this.texts.delete(path);
   };
   playableUri = fileUri;
 }

@@ -17,6 +17,8 @@ export interface Files {
   /** Creates the folder with its parents; an existing one is fine. */
   makeFolder(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /** Writes `text` as UTF-8 to the file, replacing it; its folder must exist (`makeFolder`). */
+  writeText(path: string, text: string): Promise<void>;
   /** Deletes the file; a missing one is fine. */
   remove(path: string): Promise<void>;
   /** A "file://" URI that the media engine opens for this file. */

@@ -29,6 +29,19 @@ async function rename(from: string, to: string): Promise<void> {
   await remove(from);
 }
 
+async function writeText(path: string, text: string): Promise<void> {
+  const handle = await opfsFile(path, true);
+  if (!handle) throw new Error(`cannot create ${path}`);
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(text);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
 const objectUrls: string[] = [];
 
 /**
@@ -52,6 +65,7 @@ export const webFiles: Files = {
   length,
   makeFolder: async (path) => void (await opfsFolder(pathParts(path), true)),
   rename,
+  writeText,
   remove,
   playableUri: fileUri,
 };

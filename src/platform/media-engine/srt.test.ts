@@ -56,6 +56,52 @@ describe('parseSrt', () => {
       '00:00:01,000 --> 00:00:02,000\n\n00:00:05,000 --> 00:00:04,000\nBack',
       [],
     ],
+    [
+      'hours over 99',
+      '1\n123:00:00,000 --> 123:00:01,500\nLate',
+      [{ start: 442800, end: 442801.5, text: 'Late' }],
+    ],
+    [
+      'bold and upper-case tags stripped, other angle brackets kept as text',
+      '1\n00:00:01,000 --> 00:00:02,000\n<B>Loud</B> a < b\n<script>alert(1)</script>',
+      [{ start: 1, end: 2, text: 'Loud a < b\n<script>alert(1)</script>' }],
+    ],
+    [
+      'garbage lines and a broken timing skip only their own cue',
+      [
+        'WEBVTT junk',
+        '@@@ ~~~',
+        '',
+        '1',
+        '00:00:01,000 --> 00:00:02,000',
+        'Good',
+        '',
+        '2',
+        '00:00:xx,000 --> 00:00:04,000',
+        'Broken timing',
+        '',
+        '3',
+        '00:00:05,000 -> 00:00:06,000',
+        'Broken arrow',
+        '',
+        '4',
+        '00:00:07,000 --> 00:00:08,000',
+        'Also good',
+      ].join('\n'),
+      [
+        { start: 1, end: 2, text: 'Good' },
+        { start: 7, end: 8, text: 'Also good' },
+      ],
+    ],
+    [
+      'cue numbers out of order and repeated',
+      '7\n00:00:01,000 --> 00:00:02,000\nA\n\n3\n00:00:03,000 --> 00:00:04,000\nB\n\n3\n00:00:05,000 --> 00:00:06,000\nC',
+      [
+        { start: 1, end: 2, text: 'A' },
+        { start: 3, end: 4, text: 'B' },
+        { start: 5, end: 6, text: 'C' },
+      ],
+    ],
     ['not subtitles at all', '<!doctype html><html><body>404</body></html>', []],
   ])('reads %s', (_name, text, cues) => {
     expect(parseSrt(text)).toEqual(cues);

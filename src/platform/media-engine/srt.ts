@@ -19,10 +19,14 @@ function seconds(
   return Number(hours ?? 0) * 3600 + Number(minutes) * 60 + Number(secs) + fraction;
 }
 
-// Formatting tags (<i>, <font ...>) and ASS overrides ({\an8}) are dropped: the view draws plain text.
+// Only the formatting tags SubRip files carry (<i>, <b>, <u>, <s>, <font ...>) and ASS overrides
+// ({\an8}) are dropped: the view draws plain text, so nothing in a file is ever markup, and a "<"
+// that is not one of those tags ("a < b") stays as written.
+const FORMATTING_TAG = /<\/?(?:i|b|u|s|font)(?:\s[^<>]*)?>/gi;
+
 function plain(line: string): string {
   return line
-    .replace(/<[^>]*>/g, '')
+    .replace(FORMATTING_TAG, '')
     .replace(/\{\\[^}]*\}/g, '')
     .trim();
 }

@@ -113,6 +113,16 @@ export const recentSearches = stringListPreference('viredoro_recent_searches', [
 /** The finished downloads: the JSON text of a list of entries, newest first (`download-list.ts`). */
 export const downloadsList = stringPreference('downloads_list', '[]');
 
+/**
+ * The saved subtitle style (`subtitle-style.ts`). Colours are ARGB as unsigned 32-bit integers
+ * (0xFFFFFFFF is 4294967295); a missing colour key means that member's default.
+ */
+export const subtitleTextColor = intPreference('sub_textColor');
+export const subtitleFontSize = doublePreference('sub_fontSize', 24);
+export const subtitleOutlineColor = intPreference('sub_outlineColor');
+export const subtitleOutlineSize = doublePreference('sub_outlineSize', 2);
+export const subtitleBackgroundColor = intPreference('sub_bgColor');
+
 const watchKey = (subjectId: string, season: number, episode: number, what: 'position' | 'meta') =>
   `${subjectId}_s${season}_e${episode}_${what}`;
 
