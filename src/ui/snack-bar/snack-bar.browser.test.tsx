@@ -55,7 +55,8 @@ describe('snack bars', () => {
     );
     await act(() => root.render(screen(true)));
     await act(() => showSuccessSnackBar('Welcome back!'));
-    await wait(300);
+    // Measured once its entrance (a short rise) is over.
+    await Promise.all((bar() as HTMLElement).getAnimations().map((a) => a.finished));
     const nav = (
       container.querySelector('[data-testid="bottom-nav-bar"]') as HTMLElement
     ).getBoundingClientRect();
