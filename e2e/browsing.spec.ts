@@ -259,6 +259,7 @@ test.describe('detail page', () => {
     await expect(detail.getByTestId('detail-description')).not.toBeEmpty();
     // Nothing of the header's blurred picture shows below the header: the band under it is the
     // page's own colour.
+    await expect(topPage(page)).toHaveAttribute('data-status', 'shown');
     const header = (await detail.locator('header').boundingBox()) as { y: number; height: number };
     const band = await page.screenshot({
       clip: { x: 200, y: header.y + header.height + 3, width: 1, height: 1 },
@@ -272,8 +273,11 @@ test.describe('detail page', () => {
       context.drawImage(image, 0, 0);
       return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
     }, band.toString('base64'));
-    const pageColour = await detail.evaluate((d) => getComputedStyle(d).backgroundColor);
-    expect(`rgb(${pixel.join(', ')})`).toBe(pageColour);
+    const pageColour = await detail.evaluate((d) =>
+      (getComputedStyle(d).backgroundColor.match(/\d+/g) ?? []).map(Number),
+    );
+    // Within the screenshot's rounding of the colour.
+    pixel.forEach((channel, i) => expect(Math.abs(channel - pageColour[i])).toBeLessThanOrEqual(3));
     const recommendation = detail.getByTestId('recommendation-card').first();
     await expect(recommendation).toBeVisible();
     const next = (await recommendation.innerText()).trim();
