@@ -91,10 +91,31 @@ write_srt() { # file line-prefix
       "$((start / 60))" "$((start % 60))" "$((end / 60))" "$((end % 60))" "$prefix" "$((i + 1))" >>"$file"
   done
 }
+# The same cues as real files come: a byte-order mark, CRLF, cue numbers out of order, blank lines
+# missing, "." before the milliseconds, formatting tags, garbage lines, a broken cue, hours over 99.
+write_rough_srt() { # file line-prefix
+  local file=$1 prefix=$2 i start end sep text
+  printf '\xEF\xBB\xBF' >"$file"
+  printf 'garbage before the first cue\r\n\r\n' >>"$file"
+  for i in $(seq 0 23); do
+    start=$((i * 4)); end=$((i * 4 + 3))
+    sep=','; [ $((i % 2)) -eq 1 ] && sep='.'
+    text="$prefix $((i + 1))"
+    [ $((i % 3)) -eq 1 ] && text="<i>$prefix</i> $((i + 1))"
+    [ $((i % 3)) -eq 2 ] && text="<font color=\"#ffff00\">$prefix</font> <b>$((i + 1))</b>"
+    printf '%d\r\n00:%02d:%02d%s000 --> 00:%02d:%02d%s500\r\n%s\r\n' "$((100 - i))" \
+      "$((start / 60))" "$((start % 60))" "$sep" "$((end / 60))" "$((end % 60))" "$sep" "$text" >>"$file"
+    # Every fourth cue runs into the next without a blank line.
+    [ $((i % 4)) -ne 3 ] && printf '\r\n' >>"$file"
+    [ "$i" -eq 5 ] && printf '@@ not a cue @@\r\n99\r\n00:00:xx,000 --> 00:00:25,000\r\nbroken cue\r\n\r\n' >>"$file"
+  done
+  printf '200\r\n100:00:00,000 --> 100:00:03,500\r\n%s 25\r\n' "$prefix" >>"$file"
+}
+
 group=captions
 if wanted "$@"; then
   write_srt "$media/captions/en.srt" "Demo caption, line"
-  write_srt "$media/captions/fr.srt" "Sous-titre de démonstration, ligne"
+  write_rough_srt "$media/captions/fr.srt" "Sous-titre de démonstration, ligne"
   write_srt "$media/captions/ja.srt" "デモ字幕 その"
 fi
 

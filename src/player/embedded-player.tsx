@@ -1,5 +1,5 @@
 import { useListenable } from '../lib/change-notifier.ts';
-import { VideoView } from '../platform/media-engine/video-view.tsx';
+import { SubtitledVideoView } from './subtitles/subtitled-video-view.tsx';
 import { BufferingIndicator } from '../ui/buffering-indicator/index.ts';
 import { ControlsOverlay } from './controls-overlay.tsx';
 import type { PlayerController } from './player-controller.ts';
@@ -17,7 +17,7 @@ export function EmbeddedPlayer({ controller, ...bar }: PlayerStackProps) {
   return (
     <PlayerOverlayContext value={controller}>
       <div className={styles.stack} data-testid="player-area">
-        <VideoView player={controller.player} fit="contain" fillColor="#000000" />
+        <SubtitledVideoView player={controller.player} fit="contain" fillColor="#000000" />
         <button
           type="button"
           className={styles.tapLayer}

@@ -1,6 +1,6 @@
 import { useEffect, useState, type PointerEvent } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
-import { VideoView } from '../platform/media-engine/video-view.tsx';
+import { SubtitledVideoView } from './subtitles/subtitled-video-view.tsx';
 import { BufferingIndicator } from '../ui/buffering-indicator/index.ts';
 import { ControlsOverlay } from './controls-overlay.tsx';
 import type { PlayerStackProps } from './embedded-player.tsx';
@@ -45,7 +45,7 @@ export function FullscreenPlayer({ controller, ...bar }: PlayerStackProps) {
           style={{ transform: `scale(${zoom.scale})` }}
           data-testid="zoomed-video"
         >
-          <VideoView player={controller.player} fit="cover" fillColor="#000000" />
+          <SubtitledVideoView player={controller.player} fit="cover" fillColor="#000000" />
         </div>
         <button
           type="button"

@@ -18,6 +18,8 @@ import { EmbeddedPlayer } from './embedded-player.tsx';
 import { FullscreenPlayer } from './fullscreen-player.tsx';
 import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
 import { shareTitle } from './share-title.ts';
+import { SubtitleButton } from './subtitles/subtitle-button.tsx';
+import { SubtitleStyleContext, usePageSubtitleStyle } from './subtitles/subtitle-style-context.ts';
 import { episodeNumbers } from './watch-progress.ts';
 import type { RecommendationListModel, SimilarItem } from './watch-models.ts';
 import { WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
@@ -41,6 +43,7 @@ export function WatchScreen(props: WatchScreenProps) {
   );
   useListenable(state);
   useTransparentStatusBar();
+  const subtitleStyle = usePageSubtitleStyle();
 
   const controller = state.controller;
   // A page opened over this one (a similar title, another watch page) must not play over ours.
@@ -52,9 +55,25 @@ export function WatchScreen(props: WatchScreenProps) {
   }, [controller, onTop]);
   const onBack = () => void navigator.pop();
   const Stack = state.isFullscreen ? FullscreenPlayer : EmbeddedPlayer;
-  // The subtitle button takes its place in the top bar, keyed "sub_<season>_<episode>".
   const player = controller ? (
-    <Stack controller={controller} state={state} onBack={onBack} />
+    <SubtitleStyleContext value={subtitleStyle}>
+      <Stack
+        controller={controller}
+        state={state}
+        onBack={onBack}
+        subtitleButton={
+          <SubtitleButton
+            key={`sub_${state.currentSeason}_${state.currentEpisode}`}
+            subjectId={props.subjectId}
+            detailPath={props.detailPath}
+            season={state.currentSeason}
+            episode={state.currentEpisode}
+            onSubtitleSelected={(url, label) => void controller.selectSubtitle(url, label)}
+            onInteraction={controller.restartHideTimer}
+          />
+        }
+      />
+    </SubtitleStyleContext>
   ) : (
     <div className={styles.blank} />
   );

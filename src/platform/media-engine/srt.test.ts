@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { activeCueText, parseSrt } from './srt.ts';
 
@@ -105,6 +106,21 @@ describe('parseSrt', () => {
     ['not subtitles at all', '<!doctype html><html><body>404</body></html>', []],
   ])('reads %s', (_name, text, cues) => {
     expect(parseSrt(text)).toEqual(cues);
+  });
+});
+
+describe("the demo content's rough caption file", () => {
+  it('reads every cue of it, in time order, as plain text', () => {
+    const text = readFileSync(
+      new URL('../../../local/content/media/captions/fr.srt', import.meta.url),
+      'utf8',
+    );
+    const cues = parseSrt(text);
+    expect(cues.map((c) => c.text)).toEqual(
+      Array.from({ length: 25 }, (_, i) => `Sous-titre de démonstration, ligne ${i + 1}`),
+    );
+    expect(cues[1]).toMatchObject({ start: 4, end: 7.5 });
+    expect(cues[24].start).toBe(360_000);
   });
 });
 

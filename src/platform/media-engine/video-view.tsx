@@ -78,7 +78,8 @@ export function VideoView({
     backgroundColor: style.backgroundColor,
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight ?? 700,
-    fontFamily: style.fontFamily,
+    // A face the device lacks falls back to the app's own, never to the browser's serif.
+    fontFamily: style.fontFamily ? `"${style.fontFamily}", var(--kv-font)` : 'var(--kv-font)',
     textAlign: style.textAlign ?? 'center',
     textShadow: style.shadows?.length
       ? style.shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.color}`).join(', ')
