@@ -20,6 +20,7 @@ export const browserDependencies = [
   '@capacitor-community/screen-brightness',
   '@capacitor/app',
   '@capacitor/app-launcher',
+  '@capacitor/clipboard',
   '@capacitor/device',
   '@capacitor/haptics',
   '@capacitor/local-notifications',

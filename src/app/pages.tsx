@@ -6,6 +6,7 @@ import type { Ban } from '../auth/ban-status.ts';
 import type { WatchArguments } from '../player/watch-screen-state.ts';
 import type { CategoryGridArguments } from '../screens/category-grid/category-grid-screen.tsx';
 import type { DetailArguments } from '../screens/detail/detail-page.tsx';
+import type { LiveRoomArguments } from '../rooms/room-row.ts';
 import { lazyPage, pageRoute, type PageArgumentsOf, type Route } from '../ui/navigator/index.ts';
 import mainStyles from './main-screen.module.css';
 import { SplashScreen } from './splash-screen.tsx';
@@ -67,9 +68,9 @@ export const pages = {
     () => import('../screens/category-grid/category-grid-screen.tsx'),
     (m, args: CategoryGridArguments) => <m.CategoryGridScreen {...args} />,
   ),
-  liveRoomStandIn: lazyPage(
-    () => import('../screens/detail/live-room-stand-in-page.tsx'),
-    (m) => <m.LiveRoomStandInPage />,
+  liveRoom: lazyPage(
+    () => import('../rooms/live-room-screen.tsx'),
+    (m, args: LiveRoomArguments) => <m.LiveRoomScreen {...args} />,
   ),
   '/ban': lazyPage(
     () => import('../auth/ban-screen.tsx'),

@@ -4,6 +4,7 @@ import '../ui/theme.css';
 import { settings } from '../config/settings.ts';
 import { initPlatform } from '../platform/real.ts';
 import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
+import { installLocalStackHooks } from './local-stack-hooks.ts';
 import { RootApp } from './root-app.tsx';
 import { removeSplashShell } from './splash-shell.ts';
 import { startUp } from './start-up.ts';
@@ -17,7 +18,9 @@ import { startUp } from './start-up.ts';
 export async function runApp(): Promise<void> {
   void loadOverlayLayer().catch(() => undefined);
   // A build pointed at the Auth emulator is a local-stack build.
-  initPlatform({ localStack: Boolean(settings.authEmulatorUrl) });
+  const localStack = Boolean(settings.authEmulatorUrl);
+  initPlatform({ localStack });
+  if (localStack) installLocalStackHooks();
   try {
     await startUp();
   } catch (error) {

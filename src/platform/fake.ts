@@ -2,6 +2,7 @@ import { FakeAppInfo } from './app-info/fake.ts';
 import { FakeAppLinks } from './app-links/fake.ts';
 import { FakeBackButton } from './back-button/fake.ts';
 import { FakeBrightness } from './brightness/fake.ts';
+import { FakeClipboard } from './clipboard/fake.ts';
 import { FakeConnectivity } from './connectivity/fake.ts';
 import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeFileDownloader } from './file-downloader/fake.ts';
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   launcher: FakeLauncher;
   share: FakeShare;
+  clipboard: FakeClipboard;
   fileDownloader: FakeFileDownloader;
   files: FakeFiles;
   storage: FakeStorage;
@@ -74,6 +76,7 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     launcher: new FakeLauncher(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     fileDownloader: new FakeFileDownloader(),
     files: new FakeFiles(),
     storage: new FakeStorage(),

@@ -4,6 +4,7 @@ import type { AppInfo } from './app-info/index.ts';
 import type { AppLinks } from './app-links/index.ts';
 import type { BackButton } from './back-button/index.ts';
 import type { WindowBrightness } from './brightness/index.ts';
+import type { Clipboard } from './clipboard/index.ts';
 import type { Connectivity } from './connectivity/index.ts';
 import type { DeviceInfo } from './device/index.ts';
 import type { FileDownloader } from './file-downloader/index.ts';
@@ -43,6 +44,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   launcher: Launcher;
   share: Share;
+  clipboard: Clipboard;
   fileDownloader: FileDownloader;
   files: Files;
   storage: Storage;

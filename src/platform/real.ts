@@ -32,6 +32,7 @@ import { nativePictureInPicture } from './picture-in-picture/native.ts';
 import { webPictureInPicture } from './picture-in-picture/web.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
 import { capacitorShare } from './share/capacitor.ts';
+import { capacitorClipboard } from './clipboard/capacitor.ts';
 import { webStorage } from './storage/web.ts';
 import { nativeSystemUi } from './system-ui/native.ts';
 import { webSystemUi } from './system-ui/web.ts';
@@ -64,6 +65,7 @@ export function initPlatform(options: PlatformOptions = {}): Platform {
     keepAwake: webKeepAwake,
     launcher: capacitorLauncher,
     share: capacitorShare,
+    clipboard: capacitorClipboard,
     // The web view cannot send a media host's Referer and User-Agent, and no maintained plugin
     // resumes with Range into a file: Android downloads through the web implementation too.
     fileDownloader: webFileDownloader,

@@ -4,6 +4,7 @@ import { CommentPreview, commentSenderName, previewLinesOf, withPreviewComment }
 import { FakeRoomBackend } from './fake-room-backend.ts';
 import { generateRoomId } from './room-id.ts';
 import { liveRoomOf } from './room-row.ts';
+import { formatRoomPosition } from './room-time.ts';
 import { roomStreamForLabel, roomStreamsOf } from './room-streams.ts';
 
 describe('generateRoomId', () => {
@@ -100,5 +101,16 @@ describe('CommentPreview', () => {
     backend.emitComment({ sender_id: 'c', message: 'late' });
     await Promise.resolve();
     expect(preview.comments.map((c) => c.message)).toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('formatRoomPosition', () => {
+  it.each([
+    [3599, '59:59'],
+    [3723, '1:02:03'],
+    [65, '01:05'],
+    [0.9, '00:00'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(formatRoomPosition(seconds)).toBe(text);
   });
 });

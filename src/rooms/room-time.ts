@@ -16,3 +16,14 @@ export function isFreshActivity(lastActiveAt: string | undefined, nowMs: number)
   const at = parseIsoTime(lastActiveAt);
   return at !== undefined && nowMs - at.getTime() < freshForMs;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A room position as "mm:ss", from one hour on "h:mm:ss". */
+export function formatRoomPosition(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor(whole / 60) - hours * 60;
+  const rest = whole - Math.floor(whole / 60) * 60;
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${two(minutes)}:${two(rest)}`;
+}

@@ -2,8 +2,9 @@
 // channels. Channels are removed from the client when the page leaves them, so that a later page of
 // the same room starts with fresh bindings.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { asMap, isJsonMap } from '../lib/json.ts';
+import { asMap, isJsonMap, type JsonMap } from '../lib/json.ts';
 import { backendClient, sendAndForget } from '../services/backend-client.ts';
+import type { InsertOutcome } from './create-room.ts';
 import type { ChannelStatus, RoomBackend, RoomChannel } from './room-backend.ts';
 
 const noop = () => undefined;
@@ -94,4 +95,18 @@ export function supabaseRoomBackend(client: SupabaseClient = backendClient()): R
       return asMap(data).avatar_url ?? null;
     },
   };
+}
+
+/** The creating insert, read back as stored; a taken room id is told apart from other failures. */
+export async function insertRoomRow(
+  row: JsonMap,
+  client: SupabaseClient = backendClient(),
+): Promise<InsertOutcome> {
+  try {
+    const { data, error } = await client.from('live_rooms').insert(row).select().single();
+    if (error) return { failure: error.code === '23505' ? 'idTaken' : 'failed' };
+    return isJsonMap(data) ? { row: data } : { failure: 'failed' };
+  } catch {
+    return { failure: 'failed' };
+  }
 }

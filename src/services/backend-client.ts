@@ -5,6 +5,9 @@ import { platform } from '../platform/index.ts';
 const noop = () => undefined;
 
 let client: SupabaseClient | undefined;
+
+/** Delay before the n-th attempt (from 1) to reconnect the realtime service. */
+export const realtimeReconnectDelay = (tries: number): number => [500, 1_000, 2_000][tries - 1] ?? 3_000;
 let madeFor: { url: string; anonKey: string } | undefined;
 let stopFollowingIdentity: (() => void) | undefined;
 
@@ -18,6 +21,9 @@ export function initBackendClient(url: string, anonKey: string): SupabaseClient 
   stopFollowingIdentity?.();
   const next = createClient(url, anonKey, {
     accessToken: () => platform.identity.getIdToken(),
+    // Back within a few seconds of a lost connection (the default waits up to 10 s): a room's
+    // members re-read its state only once their channels are joined again.
+    realtime: { reconnectAfterMs: realtimeReconnectDelay },
   });
   // Open realtime channels would keep the previous user's token until the next heartbeat.
   stopFollowingIdentity = platform.identity.onChange(() => {

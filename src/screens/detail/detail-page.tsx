@@ -20,6 +20,8 @@ import {
   votesText,
 } from '../shared/subject-fields.ts';
 import { subjectTypeLabel, subjectTypeOf } from '../../services/content-records.ts';
+import { createRoomInputOf } from '../../rooms/create-room.ts';
+import { showCreateRoomSheet } from '../../rooms/create-room-sheet.tsx';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 import { NotFoundPage } from './not-found-page.tsx';
 import styles from './detail-page.module.css';
@@ -65,7 +67,7 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
     });
   const streamNow = () => {
     if (!platform.identity.currentUser()) showNotLoggedInSheet({ navigator });
-    else void navigator.open('liveRoomStandIn');
+    else showCreateRoomSheet({ navigator }, createRoomInputOf(subject, { subjectId, detailPath }));
   };
   const openRecommendation = (item: JsonMap) =>
     void navigator.replace(navigator.route('detail', detailTargetOf(item)));

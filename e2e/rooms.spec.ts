@@ -1,0 +1,238 @@
+// Watch-together rooms: a host creates a room from a title's detail page, a viewer in a second
+// browser follows it, both against the local stack.
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type WebSocketRoute,
+} from '@playwright/test';
+import { admin, appUrl, authUrl, backendUrl, enteredBefore, env, plantPreferences } from './support.ts';
+
+test.describe.configure({ timeout: 240_000 });
+
+const TITLE = 'Lanterns of Tidewater';
+const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
+interface Member {
+  context: BrowserContext;
+  page: Page;
+  /** Every realtime frame and backend answer this member received. */
+  received: string[];
+  /** Drops the realtime connection and refuses new ones, or lets them through again. */
+  setRealtimeDown(down: boolean): Promise<void>;
+}
+
+async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
+}
+
+/** A new browser with an e-mail account of its own, signed in through the login page. */
+async function signedIn(browser: Browser, email: string): Promise<Member> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const received: string[] = [];
+  // The realtime connection goes through the test, which captures it and can cut it.
+  let down = false;
+  const open: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+    if (down) return void socket.close();
+    const server = socket.connectToServer();
+    server.onMessage((message) => {
+      received.push(String(message));
+      socket.send(message);
+    });
+    socket.onMessage((message) => server.send(message));
+    open.push(socket);
+  });
+  const setRealtimeDown = async (value: boolean) => {
+    down = value;
+    if (value) await Promise.all(open.splice(0).map((socket) => socket.close()));
+  };
+  page.on('response', async (response) => {
+    if (!response.url().startsWith(backendUrl())) return;
+    received.push(await response.text().catch(() => ''));
+  });
+  const made = await page.request.post(
+    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    { data: { email, password: 'secret-1', returnSecureToken: true } },
+  );
+  expect(made.ok(), await made.text()).toBe(true);
+  await plantPreferences(page, enteredBefore);
+  await page.goto(appUrl());
+  await page
+    .getByTestId('login-prompt-sheet')
+    .getByRole('button', { name: 'Login' })
+    .click({ timeout: 20_000 });
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill('secret-1');
+  await page.getByTestId('submit-button').click();
+  // A sign-in leaves the main screen as the only page.
+  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  return { context, page, received, setRealtimeDown };
+}
+
+const roomPage = (page: Page) => page.getByTestId('live-room-page');
+const video = (page: Page) => roomPage(page).locator('video');
+const videoState = (page: Page) =>
+  video(page).evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, paused: v.paused }));
+
+/** Taps the video when the controls are hidden, then the named control. */
+async function control(page: Page, name: string): Promise<void> {
+  const controls = page.getByTestId('room-controls');
+  if ((await controls.getAttribute('data-visible')) !== 'true')
+    await page.getByTestId('room-tap-layer').click();
+  await controls.getByRole('button', { name, exact: true }).click();
+}
+
+async function createRoom(host: Page, password: string | undefined): Promise<string> {
+  await host.locator('[data-testid="home-section"][data-type="anime"]').getByText(TITLE).first().click();
+  await expect(host.getByTestId('detail-title')).toHaveText(TITLE);
+  await host.getByRole('button', { name: 'Stream Now' }).click();
+  const sheet = host.getByTestId('create-room-sheet');
+  await expect(sheet.getByTestId('create-room-username')).toHaveText(/Username: \S+/);
+  const roomId = (await sheet.getByTestId('create-room-id').textContent()) ?? '';
+  expect(roomId).toMatch(/^KIVANTA-ROOM-\d{4}-\d{4}$/);
+  if (password !== undefined) await sheet.getByPlaceholder('Set Room Password (optional)').fill(password);
+  await host.screenshot({ path: test.info().outputPath('create-room-sheet.png') });
+  await sheet.getByRole('button', { name: 'Stream Now' }).click();
+  await expect(roomPage(host)).toBeVisible();
+  await expect(roomPage(host)).toHaveAttribute('data-host', 'true');
+  await expect.poll(async () => (await videoState(host)).paused, { timeout: 20_000 }).toBe(false);
+  return roomId;
+}
+
+async function join(viewer: Page, roomId: string, password?: string): Promise<void> {
+  const opened = await viewer.evaluate(([id, pw]) => window.kivantaJoinRoom?.(id, pw), [
+    roomId,
+    password,
+  ] as const);
+  expect(opened).toBe(true);
+  await expect(roomPage(viewer)).toHaveAttribute('data-host', 'false');
+}
+
+/** Polls until the viewer is within `within` seconds of the host and in the host's play state. */
+async function expectInStep(host: Page, viewer: Page, timeout: number, within = 5): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const [h, v] = await Promise.all([videoState(host), videoState(viewer)]);
+        return Math.abs(h.time - v.time) <= within && h.paused === v.paused;
+      },
+      { timeout, intervals: [200] },
+    )
+    .toBe(true);
+}
+
+const watching = async (page: Page, roomId: string) =>
+  (await sql(page, 'select current_watching from public.live_rooms where room_id = $1', [roomId]))[0]
+    ?.current_watching;
+
+test.beforeEach(async ({ page }) => {
+  await admin(page, 'reset', {});
+  const cleared = await page.request.delete(
+    `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}/accounts`,
+  );
+  expect(cleared.ok()).toBe(true);
+});
+
+test('a public room: the viewer follows play, pause and seeks, counts and leaves', async ({
+  browser,
+  page,
+}) => {
+  const host = await signedIn(browser, 'host@example.com');
+  const viewer = await signedIn(browser, 'viewer@example.com');
+  const roomId = await createRoom(host.page, undefined);
+
+  await join(viewer.page, roomId);
+  await expectInStep(host.page, viewer.page, 15_000);
+  await expect(host.page.getByTestId('room-watching')).toHaveText('2 watching', { timeout: 10_000 });
+  await expect(viewer.page.getByTestId('room-watching')).toHaveText('2 watching');
+  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(2);
+
+  // The viewer cannot steer: no skip buttons, play/pause disabled, the bar is the live bar.
+  await viewer.page.getByTestId('room-tap-layer').click();
+  const viewerControls = viewer.page.getByTestId('room-controls');
+  await expect(viewerControls.getByRole('button', { name: 'Pause' })).toBeDisabled();
+  await expect(viewerControls.getByRole('button', { name: 'Forward 10 seconds' })).toHaveCount(0);
+  await expect(viewerControls.getByRole('slider')).toHaveCount(0);
+  await expect(viewerControls.getByText('LIVE')).toBeVisible();
+  await host.page.screenshot({ path: test.info().outputPath('host-room.png') });
+  await viewer.page.screenshot({ path: test.info().outputPath('viewer-room.png') });
+
+  await control(host.page, 'Pause');
+  await expect
+    .poll(async () => (await videoState(viewer.page)).paused, { timeout: 4_000, intervals: [100] })
+    .toBe(true);
+
+  await control(host.page, 'Play');
+  for (let i = 0; i < 6; i++) await control(host.page, 'Forward 10 seconds');
+  const target = (await videoState(host.page)).time;
+  expect(target).toBeGreaterThan(55);
+  await expect
+    .poll(async () => Math.abs((await videoState(viewer.page)).time - (await videoState(host.page)).time), {
+      timeout: 4_000,
+      intervals: [100],
+    })
+    .toBeLessThanOrEqual(5);
+
+  // "LIVE" puts the viewer on the host's published position.
+  await video(viewer.page).evaluate((v: HTMLVideoElement) => (v.currentTime = 2));
+  await control(viewer.page, 'LIVE');
+  await expectInStep(host.page, viewer.page, 5_000);
+
+  await control(viewer.page, 'Back');
+  await expect(roomPage(viewer.page)).toHaveCount(0);
+  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(1);
+  await expect(host.page.getByTestId('room-watching')).toHaveText('1 watching');
+  await control(host.page, 'Back');
+  await expect(roomPage(host.page)).toHaveCount(0);
+  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(0);
+
+  await host.context.close();
+  await viewer.context.close();
+});
+
+test('a private room: the password opens it and never comes back; a viewer back online catches up', async ({
+  browser,
+}) => {
+  const password = 'tide-secret-42';
+  const host = await signedIn(browser, 'host2@example.com');
+  const viewer = await signedIn(browser, 'viewer2@example.com');
+  const roomId = await createRoom(host.page, password);
+
+  const refused = await viewer.page.evaluate((id) => window.kivantaJoinRoom?.(id, 'wrong'), roomId);
+  expect(refused).toBe(false);
+  await join(viewer.page, roomId, password);
+  await expectInStep(host.page, viewer.page, 15_000);
+
+  // The connection drops while the host seeks and pauses; what was published meanwhile never
+  // reaches the viewer over realtime.
+  await viewer.context.setOffline(true);
+  await viewer.setRealtimeDown(true);
+  for (let i = 0; i < 3; i++) await control(host.page, 'Forward 10 seconds');
+  await control(host.page, 'Pause');
+  const pausedAt = (await videoState(host.page)).time;
+  await expect
+    .poll(
+      async () =>
+        (await sql(host.page, 'select is_playing from public.live_rooms where room_id = $1', [roomId]))[0]
+          ?.is_playing,
+      { timeout: 10_000 },
+    )
+    .toBe(false);
+  expect((await videoState(viewer.page)).paused).toBe(false);
+  await viewer.context.setOffline(false);
+  await viewer.setRealtimeDown(false);
+  await expectInStep(host.page, viewer.page, 5_000);
+  expect(Math.abs((await videoState(viewer.page)).time - pausedAt)).toBeLessThanOrEqual(5);
+  expect((await videoState(viewer.page)).paused).toBe(true);
+
+  expect(viewer.received.some((text) => text.includes('postgres_changes'))).toBe(true);
+  const leaked = [...host.received, ...viewer.received].filter((text) => text.includes(password));
+  expect(leaked).toEqual([]);
+  await host.context.close();
+  await viewer.context.close();
+});
