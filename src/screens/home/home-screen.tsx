@@ -11,14 +11,12 @@ import { browseApi } from '../shared/content.ts';
 import { Icon } from '../shared/icons.tsx';
 import { detailTargetOf } from '../shared/subject-fields.ts';
 import { useTransparentStatusBar } from '../shared/status-bar.ts';
-import { TabPlaceholder } from '../shared/tab-placeholder.tsx';
+import { StreamingScreen } from '../../rooms/streaming-screen.tsx';
 import { HomeErrorView, HomeFeed, HomeSkeleton } from './home-feed.tsx';
 import { HomeScreenController } from './home-screen-controller.ts';
 import { homeCaptions, type HomeSection } from './home-sections.ts';
 import { homeStartTasks } from './home-start-tasks.ts';
 import styles from './home-screen.module.css';
-
-const laterTabs: Record<number, string> = { 1: 'Streaming' };
 
 /** The app's home page: a tab shell whose first tab is the home feed. */
 export function HomeScreen() {
@@ -78,7 +76,7 @@ export function HomeScreen() {
               {feedView}
             </div>
           )}
-          {tab === 1 && <TabPlaceholder key={tab} title={laterTabs[tab]} />}
+          {tab === 1 && <StreamingScreen />}
           {tab === 2 && <DownloadsScreen />}
           {tab === 3 && <HistoryScreen />}
         </TabShellContext.Provider>
