@@ -3,6 +3,5 @@ import type { JsonMap } from '../lib/json.ts';
 import type { NavigatorController } from '../ui/navigator/index.ts';
 
 export function openRoomPage(navigator: NavigatorController, room: JsonMap): void {
-  void room;
-  void navigator.open('liveRoomStandIn');
+  void navigator.open('liveRoom', { room });
 }
