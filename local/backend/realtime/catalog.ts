@@ -54,6 +54,7 @@ export class Catalog {
   private readonly db: PGlite;
   private tables = new Map<string, Promise<TableInfo | null>>();
   private selectable = new Map<string, Promise<Set<string>>>();
+  private openRows = new Map<string, Promise<boolean>>();
 
   constructor(db: PGlite) {
     this.db = db;
@@ -62,6 +63,7 @@ export class Catalog {
   reset(): void {
     this.tables.clear();
     this.selectable.clear();
+    this.openRows.clear();
   }
 
   table(schema: string, table: string): Promise<TableInfo | null> {
@@ -71,6 +73,27 @@ export class Catalog {
   /** Columns the role may select (table grant or column grant). */
   selectableColumns(info: TableInfo, role: string): Promise<Set<string>> {
     return cached(this.selectable, JSON.stringify([info.oid, role]), () => this.loadSelectable(info, role));
+  }
+
+  /**
+   * Whether every row is visible to the role through row security, whoever its claims name: a
+   * permissive SELECT policy for it reads plain `true`, and no restrictive one applies. Then one check
+   * stands for all its subscribers.
+   */
+  rowsOpenTo(info: TableInfo, role: string): Promise<boolean> {
+    return cached(this.openRows, JSON.stringify([info.oid, role]), async () => {
+      const result = await this.db.query<{ open: boolean }>(
+        `with applying as (
+           select p.polpermissive as permissive, pg_get_expr(p.polqual, p.polrelid) as qual
+           from pg_policy p
+           where p.polrelid = $1::int8::oid and p.polcmd in ('r', '*')
+             and (0::oid = any(p.polroles) or (select oid from pg_roles where rolname = $2) = any(p.polroles)))
+         select exists(select 1 from applying where permissive and qual = 'true')
+           and not exists(select 1 from applying where not permissive) as open`,
+        [info.oid, role],
+      );
+      return result.rows[0]?.open === true;
+    });
   }
 
   async isPublished(schema: string, table: string): Promise<boolean> {

@@ -120,7 +120,8 @@ export async function deliverChange(
       )
       .map((b) => b.id);
     if (ids.length === 0) continue;
-    const key = roleKey(role);
+    // Where the claims cannot change what the role sees, its subscribers share one check.
+    const key = info.rowSecurity && !(await catalog.rowsOpenTo(info, role.role)) ? roleKey(role) : role.role;
     let group = groups.get(key);
     if (!group) {
       group = { role, targets: [] };
