@@ -23,6 +23,7 @@ export const browserDependencies = [
   '@capacitor/clipboard',
   '@capacitor/device',
   '@capacitor/haptics',
+  '@capacitor/keyboard',
   '@capacitor/local-notifications',
   '@capacitor/network',
   '@capacitor/preferences',

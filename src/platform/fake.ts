@@ -22,6 +22,7 @@ import { FakeMessaging } from './messaging/fake.ts';
 import { FakeNotificationPermission } from './notification-permission/fake.ts';
 import { FakePictureInPicture } from './picture-in-picture/fake.ts';
 import { FakePreferences } from './preferences/fake.ts';
+import { FakeKeyboard } from './keyboard/fake.ts';
 import { FakeShare } from './share/fake.ts';
 import { FakeStorage } from './storage/fake.ts';
 import { FakeSystemUi } from './system-ui/fake.ts';
@@ -43,6 +44,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   launcher: FakeLauncher;
   share: FakeShare;
+  keyboard: FakeKeyboard;
   clipboard: FakeClipboard;
   fileDownloader: FakeFileDownloader;
   files: FakeFiles;
@@ -76,6 +78,7 @@ export function installFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     launcher: new FakeLauncher(),
     share: new FakeShare(),
+    keyboard: new FakeKeyboard(),
     clipboard: new FakeClipboard(),
     fileDownloader: new FakeFileDownloader(),
     files: new FakeFiles(),

@@ -22,6 +22,7 @@ import type { Messaging } from './messaging/index.ts';
 import type { NotificationPermission } from './notification-permission/index.ts';
 import type { PictureInPicture } from './picture-in-picture/index.ts';
 import type { Preferences } from './preferences/index.ts';
+import type { Keyboard } from './keyboard/index.ts';
 import type { Share } from './share/index.ts';
 import type { Storage } from './storage/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
@@ -44,6 +45,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   launcher: Launcher;
   share: Share;
+  keyboard: Keyboard;
   clipboard: Clipboard;
   fileDownloader: FileDownloader;
   files: Files;

@@ -31,6 +31,8 @@ import { capacitorNotificationPermission } from './notification-permission/capac
 import { nativePictureInPicture } from './picture-in-picture/native.ts';
 import { webPictureInPicture } from './picture-in-picture/web.ts';
 import { createCapacitorPreferences } from './preferences/capacitor.ts';
+import { createNativeKeyboard } from './keyboard/native.ts';
+import { createWebKeyboard } from './keyboard/web.ts';
 import { capacitorShare } from './share/capacitor.ts';
 import { capacitorClipboard } from './clipboard/capacitor.ts';
 import { webStorage } from './storage/web.ts';
@@ -65,6 +67,7 @@ export function initPlatform(options: PlatformOptions = {}): Platform {
     keepAwake: webKeepAwake,
     launcher: capacitorLauncher,
     share: capacitorShare,
+    keyboard: isNative ? createNativeKeyboard() : createWebKeyboard(),
     clipboard: capacitorClipboard,
     // The web view cannot send a media host's Referer and User-Agent, and no maintained plugin
     // resumes with Range into a file: Android downloads through the web implementation too.

@@ -1,0 +1,195 @@
+// The Streaming tab and the live chat: rooms listed live, joining by id and password, and chatting
+// between two signed-in browsers, against the local stack.
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  admin,
+  appUrl,
+  authUrl,
+  closeLoginPrompt,
+  enteredBefore,
+  env,
+  openHome,
+  plantPreferences,
+} from './support.ts';
+
+test.describe.configure({ timeout: 180_000 });
+
+const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
+interface Member {
+  context: BrowserContext;
+  page: Page;
+  uid: string;
+}
+
+async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
+}
+
+/** Records what the app hands to the share sheet and to the vibration motor. */
+async function recordDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[]; __vibrations: number };
+    w.__shared = [];
+    w.__vibrations = 0;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void w.__shared.push(data),
+    });
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: () => ((w.__vibrations += 1), true),
+    });
+  });
+}
+
+const vibrations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
+
+async function signedIn(browser: Browser, email: string, displayName: string): Promise<Member> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await recordDevice(page);
+  const made = await page.request.post(
+    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    { data: { email, password: 'secret-1', returnSecureToken: true } },
+  );
+  expect(made.ok(), await made.text()).toBe(true);
+  const uid = ((await made.json()) as { localId: string }).localId;
+  await sql(
+    page,
+    `insert into users (firebase_uid, email, display_name, avatar_url, username) values ($1, $2, $3, 'female2.png', $4)`,
+    [uid, email, displayName, displayName.toLowerCase()],
+  );
+  await plantPreferences(page, enteredBefore);
+  await page.goto(appUrl());
+  await page
+    .getByTestId('login-prompt-sheet')
+    .getByRole('button', { name: 'Login' })
+    .click({ timeout: 20_000 });
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill('secret-1');
+  await page.getByTestId('submit-button').click();
+  // A sign-in leaves the main screen as the only page.
+  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  return { context, page, uid };
+}
+
+async function addRoom(
+  page: Page,
+  roomId: string,
+  title: string,
+  watching: number,
+  host = 'host-uid',
+  password: string | null = null,
+) {
+  await sql(
+    page,
+    `insert into live_rooms (room_id, host_firebase_uid, title, password) values ($1, $2, $3, $4)`,
+    [roomId, host, title, password],
+  );
+  await sql(page, 'update live_rooms set current_watching = $2 where room_id = $1', [roomId, watching]);
+}
+
+const openStreaming = (page: Page) => page.getByRole('button', { name: 'Streaming', exact: true }).click();
+const titlesIn = (page: Page, strip: string) => page.getByTestId(strip).locator('button').allTextContents();
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const dialog = (page: Page) => page.getByTestId('join-room-dialog');
+
+async function joinWith(page: Page, roomId: string, password: string) {
+  await dialog(page).getByLabel('Room ID').fill(roomId);
+  await dialog(page).getByLabel('Password', { exact: true }).fill(password);
+  await dialog(page).getByRole('button', { name: 'Join Now' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await admin(page, 'reset', {});
+  const cleared = await page.request.delete(
+    `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}/accounts`,
+  );
+  expect(cleared.ok()).toBe(true);
+});
+
+test('signed out, a card, the banner and "Join Room" each give only the not-logged-in sheet', async ({
+  page,
+}) => {
+  await addRoom(page, 'R-OPEN', 'Open Room', 3);
+  await openHome(page);
+  await openStreaming(page);
+  const sheet = page.getByTestId('not-logged-in-sheet');
+  for (const target of [
+    page.getByTestId('live-now-card').first(),
+    page.getByRole('button', { name: 'Login to create or join live rooms' }),
+    page.getByRole('button', { name: 'Join Room' }),
+  ]) {
+    await target.click();
+    await expect(sheet).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('live-room-page')).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+});
+
+test('rooms are listed most watched first, and a new room appears without a reload', async ({ browser }) => {
+  const viewer = await signedIn(browser, 'ana@example.com', 'Ana');
+  await addRoom(viewer.page, 'R-5', 'Five', 5);
+  await addRoom(viewer.page, 'R-0', 'None', 0);
+  await addRoom(viewer.page, 'R-12', 'Twelve', 12);
+  await openStreaming(viewer.page);
+  await expect(viewer.page.getByTestId('live-now-card')).toHaveCount(3);
+  expect((await titlesIn(viewer.page, 'live-now-strip')).map((t) => t.split('Host')[0])).toEqual([
+    'Twelve',
+    'Five',
+    'None',
+  ]);
+  expect(await titlesIn(viewer.page, 'most-watching-strip')).toEqual(['12Twelve', '5Five', '0None']);
+  await viewer.page.screenshot({ path: test.info().outputPath('streaming-tab.png') });
+
+  // Another member opens a room: it appears within 2 s.
+  const host = await signedIn(browser, 'leo@example.com', 'Leo');
+  await addRoom(host.page, 'R-NEW', 'Brand New', 1, host.uid);
+  await expect(viewer.page.getByTestId('most-watching-card').filter({ hasText: 'Brand New' })).toBeVisible({
+    timeout: 2_000,
+  });
+  await host.context.close();
+  await viewer.context.close();
+});
+
+test('joining: a missing id, an unknown id, a refused password, the right one and a public room', async ({
+  browser,
+}) => {
+  const member = await signedIn(browser, 'ana@example.com', 'Ana');
+  const { page } = member;
+  await addRoom(page, 'R-LOCKED', 'Locked Room', 2, 'host-uid', 'pa55');
+  await addRoom(page, 'R-OPEN', 'Open Room', 1);
+  await openStreaming(page);
+  await page.getByRole('button', { name: 'Join Room' }).click();
+  await dialog(page).getByRole('button', { name: 'Join Now' }).click();
+  await expect(toast(page, 'Enter a Room ID')).toBeVisible();
+  await joinWith(page, '  NO-SUCH-ROOM ', '');
+  await expect(toast(page, 'Room not found')).toBeVisible();
+  for (const password of ['', 'wrong']) {
+    const before = await vibrations(page);
+    await joinWith(page, 'R-LOCKED', password);
+    await expect(toast(page, 'Password required or incorrect').last()).toBeVisible();
+    await expect.poll(() => vibrations(page)).toBe(before + 1);
+  }
+  await page.screenshot({ path: test.info().outputPath('join-dialog.png') });
+  await joinWith(page, ' R-LOCKED ', ' pa55 ');
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByTestId('room-tap-layer').click();
+  await page.getByTestId('room-controls').getByRole('button', { name: 'Back', exact: true }).click();
+
+  // A private room's card opens the dialog with its id; a public room's card opens the room.
+  await page.getByTestId('live-now-card').filter({ hasText: 'Locked Room' }).click();
+  await expect(dialog(page).getByLabel('Room ID')).toHaveValue('R-LOCKED');
+  await expect(dialog(page).getByLabel('Password', { exact: true })).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByTestId('live-now-card').filter({ hasText: 'Open Room' }).click();
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await member.context.close();
+});
