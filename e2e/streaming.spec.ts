@@ -1,16 +1,7 @@
 // The Streaming tab and the live chat: rooms listed live, joining by id and password, and chatting
 // between two signed-in browsers, against the local stack.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import {
-  admin,
-  appUrl,
-  authUrl,
-  closeLoginPrompt,
-  enteredBefore,
-  env,
-  openHome,
-  plantPreferences,
-} from './support.ts';
+import { admin, appUrl, authUrl, enteredBefore, env, openHome, plantPreferences } from './support.ts';
 
 test.describe.configure({ timeout: 180_000 });
 
