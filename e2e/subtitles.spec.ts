@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { contentUrl, noAutoPlay, openTitle, videoTime, watchNow, watchPage } from './watch-helpers.ts';
+import {
+  contentUrl,
+  noAutoPlay,
+  openTitle,
+  readPreference,
+  videoTime,
+  watchNow,
+  watchPage,
+} from './watch-helpers.ts';
 
 const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
 const button = (page: Page) => watchPage(page).getByTestId('subtitle-button');
@@ -49,6 +57,27 @@ async function expectCueAtVideoTime(page: Page, prefix: string) {
     )
     .toBe('ok');
 }
+
+const editor = (page: Page) => page.getByTestId('subtitle-style-sheet');
+const YELLOW = 'rgb(255, 235, 59)';
+const WHITE = 'rgb(255, 255, 255)';
+
+/** From the "Subtitles" sheet, which stays open under the editor and after it. */
+async function openEditor(page: Page) {
+  if ((await sheet(page).count()) === 0) await openSubtitles(page);
+  await sheet(page).getByRole('button', { name: 'Options' }).click();
+  await expect(editor(page).getByRole('heading', { name: 'Subtitle Style' })).toBeVisible();
+}
+
+/** Lanterns of Tidewater playing with English subtitles on screen. */
+async function watchWithEnglish(page: Page) {
+  await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
+  await watchNow(page);
+  await choose(page, 'English');
+  await expect(cue(page)).toBeVisible({ timeout: 15_000 });
+}
+
+test.use({ actionTimeout: 15_000 });
 
 test.afterEach(async ({ page }) => {
   await page.request.post(`${contentUrl()}/__faults/reset`);
@@ -111,5 +140,83 @@ test.describe('subtitles', () => {
     await openSubtitles(page);
     await expect(page.locator('[role="status"][data-kind]')).toHaveText('No subtitles available');
     await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('the style editor: a colour shows at once, Cancel asks once, Discard restores, Save survives a reload', async ({
+    page,
+  }) => {
+    // Two visits of the watch page.
+    test.setTimeout(120_000);
+    await watchWithEnglish(page);
+    await openEditor(page);
+    // It opens over the still open "Subtitles" sheet.
+    await expect(sheet(page)).toHaveCount(1);
+    const save = editor(page).getByRole('button', { name: 'Save' });
+    const preview = editor(page).getByTestId('subtitle-preview-text');
+    await expect(save).toBeDisabled();
+    await expect(preview).toHaveText('Sample Subtitle Text');
+    await expect(editor(page).getByRole('region', { name: 'Background Color' })).toContainText('#000000  0%');
+
+    await editor(page).getByRole('button', { name: '#FFEB3B' }).click();
+    await expect(preview).toHaveCSS('color', YELLOW);
+    await expect(cue(page)).toHaveCSS('color', YELLOW);
+    await expect(save).toBeEnabled();
+    await page.screenshot({ path: 'test-results/subtitle-style-editor.png' });
+
+    // Two quick taps on "Cancel": one question.
+    const cancel = editor(page).getByRole('button', { name: 'Cancel' });
+    await cancel.evaluate((b: HTMLButtonElement) => {
+      b.click();
+      b.click();
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Changes will not be saved. Are you sure?')).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText('Unsaved Changes');
+    await page.waitForTimeout(300);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'Discard' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(1);
+    await expect(cue(page)).toHaveCSS('color', WHITE);
+    expect(await readPreference(page, 'sub_textColor')).toBeNull();
+
+    await openEditor(page);
+    await editor(page).getByRole('slider', { name: 'Font Size' }).fill('40');
+    await expect(editor(page).getByRole('region', { name: 'Font Size' })).toContainText('40px');
+    await expect(cue(page)).toHaveCSS('font-size', '40px');
+    await editor(page).getByRole('button', { name: '#FFEB3B' }).click();
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect.poll(() => readPreference(page, 'sub_bgColor')).toEqual({ t: 'int', v: 0 });
+    expect(await readPreference(page, 'sub_textColor')).toEqual({ t: 'int', v: 0xffffeb3b });
+    expect(await readPreference(page, 'sub_fontSize')).toEqual({ t: 'double', v: 40 });
+    expect(await readPreference(page, 'sub_outlineColor')).toEqual({ t: 'int', v: 0xff000000 });
+    expect(await readPreference(page, 'sub_outlineSize')).toEqual({ t: 'double', v: 2 });
+
+    await watchWithEnglish(page);
+    await expect(cue(page)).toHaveCSS('color', YELLOW);
+    await expect(cue(page)).toHaveCSS('font-size', '40px');
+    await openEditor(page);
+    await expect(editor(page).getByRole('button', { name: '#FFEB3B' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(editor(page).getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+
+  test('the colour picker sets the outline from R, G, B and A', async ({ page }) => {
+    await watchWithEnglish(page);
+    await openEditor(page);
+    await editor(page).getByRole('button', { name: 'Outline Color: change' }).click();
+    const picker = page.getByTestId('color-picker');
+    await expect(picker.getByRole('heading')).toHaveText('Choose Color');
+    await picker.getByRole('slider', { name: 'R', exact: true }).fill('255');
+    await picker.getByRole('slider', { name: 'A', exact: true }).fill('128');
+    await expect(picker).toContainText('#FF0000');
+    await page.screenshot({ path: 'test-results/subtitle-color-picker.png' });
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(editor(page).getByRole('region', { name: 'Outline Color' })).toContainText('#FF0000  50%');
+    await expect(cue(page)).toHaveCSS('text-shadow', /rgba\(255, 0, 0, 0\.5\)/);
   });
 });

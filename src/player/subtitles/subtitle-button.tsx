@@ -6,6 +6,8 @@ import { useLifetime } from '../../ui/use-lifetime.ts';
 import { PlayerIcon } from '../player-icons.tsx';
 import { captionLabel } from './captions.ts';
 import { CaptionList, SUBTITLES_OFF } from './caption-list.ts';
+import { useSubtitleStyle } from './subtitle-style-context.ts';
+import { openSubtitleStyleSheet } from './subtitle-style-sheet.tsx';
 import styles from '../player-controls.module.css';
 
 export interface SubtitleButtonProps {
@@ -15,8 +17,6 @@ export interface SubtitleButtonProps {
   episode: number;
   onSubtitleSelected: (url: string, label: string) => void;
   onInteraction: () => void;
-  /** The "Subtitles" sheet's extra button: the style editor. */
-  onOptions?: () => void;
 }
 
 const GREY = '#9e9e9e';
@@ -31,6 +31,8 @@ export function SubtitleButton(props: SubtitleButtonProps) {
     () => list.dispose(),
   );
   useListenable(list);
+  // The "Subtitles" sheet's extra button opens the page's style editor over it.
+  const style = useSubtitleStyle();
 
   // Handed another episode in place (the page normally keys the button by episode): start afresh.
   const shown = useRef({ season, episode });
@@ -56,7 +58,7 @@ export function SubtitleButton(props: SubtitleButtonProps) {
         if (choice) props.onSubtitleSelected(choice.url, choice.label);
         props.onInteraction();
       },
-      onOptions: props.onOptions,
+      onOptions: style ? () => void openSubtitleStyleSheet(style) : undefined,
     });
   };
 
