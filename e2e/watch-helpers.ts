@@ -14,10 +14,16 @@ export {
   type Planted,
 } from './support.ts';
 
+/**
+ * The episodes whose streams were asked for, in order. The subtitle button looks up the streams of
+ * the episode it is shown with (under the title's id, where the page may load a dub's) right after
+ * the page's own load of it: a repeat of the episode before is that lookup, not another load.
+ */
 export const plays = (api: ApiCall[]) =>
   api
     .filter((r) => r.action === 'play')
-    .map((r) => [r.params.get('id'), Number(r.params.get('season')), Number(r.params.get('episode'))]);
+    .map((r) => [r.params.get('id'), Number(r.params.get('season')), Number(r.params.get('episode'))])
+    .filter((entry, i, all) => i === 0 || entry.slice(1).join() !== all[i - 1].slice(1).join());
 
 export async function openTitle(page: Page, section: string, title: string, preferences: Planted = {}) {
   // Signed out, the home screen first offers to log in.
