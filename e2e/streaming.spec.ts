@@ -171,16 +171,119 @@ test('joining: a missing id, an unknown id, a refused password, the right one an
   await joinWith(page, ' R-LOCKED ', ' pa55 ');
   await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
   await expect(dialog(page)).toHaveCount(0);
-  await page.getByTestId('room-tap-layer').click();
-  await page.getByTestId('room-controls').getByRole('button', { name: 'Back', exact: true }).click();
+  // The page takes taps once it has come in.
+  await expect(
+    page.locator('[data-testid="navigator-page"][data-status="shown"]').getByTestId('live-room-page'),
+  ).toBeVisible();
+  const controls = page.getByTestId('room-controls');
+  if ((await controls.getAttribute('data-visible')) !== 'true')
+    await page.getByTestId('room-tap-layer').click();
+  await controls.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('live-room-page')).toHaveCount(0);
 
   // A private room's card opens the dialog with its id; a public room's card opens the room.
   await page.getByTestId('live-now-card').filter({ hasText: 'Locked Room' }).click();
   await expect(dialog(page).getByLabel('Room ID')).toHaveValue('R-LOCKED');
   await expect(dialog(page).getByLabel('Password', { exact: true })).toHaveValue('');
-  await page.keyboard.press('Escape');
+  // A tap outside the card closes it.
+  await dialog(page)
+    .locator('..')
+    .click({ position: { x: 5, y: 5 } });
   await expect(dialog(page)).toHaveCount(0);
   await page.getByTestId('live-now-card').filter({ hasText: 'Open Room' }).click();
   await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await member.context.close();
+});
+
+const invitation = (title: string, roomId: string, password?: string) =>
+  `I've Just Started Streaming ${title} on Kivanta. Wanna Watch Together? 🎬\n\nFollow these steps to join:\n\n` +
+  'Step 1:\nOpen the Kivanta app → Go to Profile → Tap Streaming\n\n' +
+  'Step 2:\nTap the Streaming button in the navigation → Select Join Room\n\n' +
+  `Step 3:\nA dialog will appear. In the Room ID field enter:\n"${roomId}"\n` +
+  (password === undefined ? '' : `\nIn the Password field enter:\n"${password}"\n`) +
+  "\nStep 4:\nTap Join Now and you're in.\n\nIf you don't have Kivanta, get the app here:\nhttps://kivanta.test";
+
+const chat = (page: Page) => page.getByTestId('live-chat-sheet');
+const chatMessages = (page: Page) => chat(page).getByTestId('chat-message');
+const shared = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared.map((s) => s.text));
+
+async function openChat(page: Page, title: string) {
+  await openStreaming(page);
+  await page.getByTestId('live-now-card').filter({ hasText: title }).click();
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('room-comment-card').click();
+  await expect(chat(page)).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await chat(page).getByLabel('Add a comment...').fill(text);
+  await chat(page).getByRole('button', { name: 'Send' }).click();
+}
+
+test('chat: the newest history, comments live in both browsers once, HOST, refusals and invitations', async ({
+  browser,
+}) => {
+  const host = await signedIn(browser, 'leo@example.com', 'Leo');
+  const viewer = await signedIn(browser, 'ana@example.com', 'Ana');
+  await addRoom(host.page, 'R-CHAT', 'Chat Room', 4, host.uid);
+  await sql(
+    host.page,
+    `insert into live_comments (stream_id, sender_id, message, created_at)
+     select 'R-CHAT', 'someone-1', 'm' || n, now() - interval '1 hour' + n * interval '1 second'
+     from generate_series(1, 150) n`,
+  );
+  await openChat(host.page, 'Chat Room');
+  await openChat(viewer.page, 'Chat Room');
+  await expect(chatMessages(viewer.page)).toHaveCount(100);
+  await expect(chatMessages(viewer.page).first()).toContainText('m51');
+  await expect(chatMessages(viewer.page).last()).toContainText('m150');
+  await expect(chatMessages(viewer.page).first()).toContainText('someone');
+
+  await send(viewer.page, 'hello from Ana');
+  const ana = (page: Page) => chatMessages(page).filter({ hasText: 'hello from Ana' });
+  await expect(ana(host.page)).toHaveCount(1, { timeout: 2_000 });
+  await expect(ana(viewer.page)).toHaveCount(1, { timeout: 2_000 });
+  await expect(ana(host.page)).toContainText('Ana');
+  await expect(ana(host.page).getByText('HOST', { exact: true })).toHaveCount(0);
+  await expect(host.page.getByTestId('room-comment-line').filter({ hasText: 'hello from Ana' })).toHaveCount(
+    1,
+  );
+
+  await send(host.page, 'host here');
+  const leo = chatMessages(viewer.page).filter({ hasText: 'host here' });
+  await expect(leo).toHaveCount(1, { timeout: 2_000 });
+  await expect(leo.getByText('HOST', { exact: true })).toBeVisible();
+  // The list follows its newest comment.
+  await expect(leo).toBeInViewport();
+  await viewer.page.screenshot({ path: test.info().outputPath('live-chat.png') });
+
+  // A banned sender keeps the typed text and is told.
+  await sql(viewer.page, `update users set banned_until = now() + interval '1 day' where firebase_uid = $1`, [
+    viewer.uid,
+  ]);
+  await send(viewer.page, 'refused words');
+  await expect(toast(viewer.page, 'Comment not sent. Try again.')).toBeVisible();
+  await expect(chat(viewer.page).getByLabel('Add a comment...')).toHaveValue('refused words');
+  await expect(chatMessages(host.page).filter({ hasText: 'refused words' })).toHaveCount(0);
+
+  // Opened from its card, the room's password is not known here: no password lines.
+  await chat(host.page).getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => shared(host.page)).toEqual([invitation('Chat Room', 'R-CHAT')]);
+  await host.context.close();
+  await viewer.context.close();
+});
+
+test('the invitation of a room joined with its password carries the password lines', async ({ browser }) => {
+  const member = await signedIn(browser, 'ana@example.com', 'Ana');
+  const { page } = member;
+  await addRoom(page, 'R-PRIVATE', 'Private Room', 2, 'host-uid', 'pa55');
+  await openStreaming(page);
+  await page.getByRole('button', { name: 'Join Room' }).click();
+  await joinWith(page, 'R-PRIVATE', 'pa55');
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('room-comment-card').click();
+  await chat(page).getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => shared(page)).toEqual([invitation('Private Room', 'R-PRIVATE', 'pa55')]);
   await member.context.close();
 });

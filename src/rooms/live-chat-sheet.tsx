@@ -39,6 +39,24 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+const SCROLL_MS = 200;
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** Glides the list to its end over 200 ms, starting on the next frame; answers a cancel. */
+function scrollChatToBottom(element: HTMLElement): () => void {
+  let frame = requestAnimationFrame((startedAt) => {
+    const from = element.scrollTop;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - startedAt) / SCROLL_MS);
+      const to = element.scrollHeight - element.clientHeight;
+      element.scrollTop = from + (to - from) * easeOut(t);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    step(startedAt);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 export function LiveChatSheet({ args, close }: { args: LiveChatArguments; close: CloseSheet }) {
   const [controller] = useState(
     () =>
@@ -60,11 +78,7 @@ export function LiveChatSheet({ args, close }: { args: LiveChatArguments; close:
   const count = controller.comments.length;
   useEffect(() => {
     // After the frame that drew the new comments (or the keyboard's new room).
-    const frame = requestAnimationFrame(() => {
-      const element = list.current;
-      if (element) element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
-    });
-    return () => cancelAnimationFrame(frame);
+    if (list.current) return scrollChatToBottom(list.current);
   }, [count, keyboard]);
 
   const share = () => {
