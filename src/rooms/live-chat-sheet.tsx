@@ -8,7 +8,7 @@ import { platform } from '../platform/index.ts';
 import { Icon } from '../screens/shared/icons.tsx';
 import { openBottomSheet, type CloseSheet } from '../ui/sheets/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
-import { supabaseChatBackend } from './chat-backend.ts';
+import { supabaseChatBackend, type ChatBackend } from './chat-backend.ts';
 import { ChatInputBar } from './chat-input-bar.tsx';
 import { ChatMessageTile } from './chat-message-tile.tsx';
 import { inviteText } from './chat-text.ts';
@@ -57,12 +57,23 @@ function scrollChatToBottom(element: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-export function LiveChatSheet({ args, close }: { args: LiveChatArguments; close: CloseSheet }) {
+interface LiveChatSheetProps {
+  args: LiveChatArguments;
+  close: CloseSheet;
+  /** The backend client's by default. */
+  backend?: ChatBackend;
+}
+
+export function LiveChatSheet({ args, close, backend }: LiveChatSheetProps) {
   const [controller] = useState(
     () =>
       new LiveChatController(
         { roomId: args.roomId, hostUid: args.hostUid },
-        { backend: supabaseChatBackend(), currentUid, onSendFailed: () => toast(SEND_FAILED_MESSAGE) },
+        {
+          backend: backend ?? supabaseChatBackend(),
+          currentUid,
+          onSendFailed: () => toast(SEND_FAILED_MESSAGE),
+        },
       ),
   );
   // Frozen at opening, as the room page handed it over.
