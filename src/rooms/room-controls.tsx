@@ -1,4 +1,5 @@
 // The controls over the room's video: the host steers, a viewer only follows ("LIVE" resyncs).
+import { useListenable } from '../lib/change-notifier.ts';
 import { usePlayerValue } from '../platform/media-engine/use-player-value.ts';
 import { PlayerIcon } from '../player/player-icons.tsx';
 import { showOptionSheet } from '../ui/option-sheet/index.ts';
@@ -99,6 +100,8 @@ function PlayPause({ controller, isHost }: { controller: LiveRoomController; isH
 }
 
 export function RoomControls({ controller, onBack }: { controller: LiveRoomController; onBack: () => void }) {
+  useListenable(controller);
+  useListenable(controller.sync);
   const { sync } = controller;
   const isHost = sync.isHost;
   const player = sync.player;
