@@ -7,6 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { emulatorToken } from '../../local/backend/emulator-token.ts';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
 import { supabaseChatBackend } from './chat-backend.ts';
+import { supabaseRoomBackend } from './supabase-room-backend.ts';
 import { findRoomForJoin, queryRooms, readRoomList, roomExists } from './room-queries.ts';
 
 let backend: BackendServer;
@@ -120,5 +121,14 @@ describe('the chat backend', () => {
     await expect(supabaseChatBackend(clientAs('ana')).insertComment(comment('bob'))).rejects.toThrow();
     await expect(supabaseChatBackend(clientAs('banned')).insertComment(comment('banned'))).rejects.toThrow();
     await expect(supabaseChatBackend(clientAs()).insertComment(comment('ana'))).rejects.toThrow();
+  });
+});
+
+describe('the room page reads', () => {
+  it("reads another user's avatar, which only the public profiles show", async () => {
+    await addUser('commenter', 'Commenter', 'profile_3.png');
+    const backend = supabaseRoomBackend(clientAs('viewer'));
+    await expect(backend.readAvatarUrl('commenter')).resolves.toBe('profile_3.png');
+    await expect(backend.readAvatarUrl('nobody')).resolves.toBeNull();
   });
 });

@@ -86,8 +86,9 @@ export function supabaseRoomBackend(client: SupabaseClient = backendClient()): R
     },
 
     async readAvatarUrl(uid) {
+      // Other users' rows are readable only through the public profiles.
       const { data, error } = await client
-        .from('users')
+        .from('user_profiles')
         .select('avatar_url')
         .eq('firebase_uid', uid)
         .maybeSingle();
