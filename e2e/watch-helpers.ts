@@ -15,15 +15,22 @@ export {
 } from './support.ts';
 
 /**
- * The episodes whose streams were asked for, in order. The subtitle button looks up the streams of
- * the episode it is shown with (under the title's id, where the page may load a dub's) right after
- * the page's own load of it: a repeat of the episode before is that lookup, not another load.
+ * The episodes the page loaded, in order. The subtitle button asks for the episode's streams too,
+ * then for its captions: the last stream request before each caption request is the button's and
+ * is left out.
  */
-export const plays = (api: ApiCall[]) =>
-  api
-    .filter((r) => r.action === 'play')
-    .map((r) => [r.params.get('id'), Number(r.params.get('season')), Number(r.params.get('episode'))])
-    .filter((entry, i, all) => i === 0 || entry.slice(1).join() !== all[i - 1].slice(1).join());
+export function plays(api: ApiCall[]) {
+  const loads: ApiCall[] = [];
+  for (const request of api) {
+    if (request.action === 'play') loads.push(request);
+    else if (request.action === 'captions') loads.pop();
+  }
+  return loads.map((r) => [
+    r.params.get('id'),
+    Number(r.params.get('season')),
+    Number(r.params.get('episode')),
+  ]);
+}
 
 export async function openTitle(page: Page, section: string, title: string, preferences: Planted = {}) {
   // Signed out, the home screen first offers to log in.
