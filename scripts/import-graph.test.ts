@@ -87,6 +87,6 @@ describe('the rule that only the page table imports pages', () => {
       0,
     ],
   ])('counts %s of a page from another module', async (_, text, count) => {
-    expect(await problems('src/screens/some-page.tsx', text)).toBe(count);
+    expect(await problems('src/browse/some-page.tsx', text)).toBe(count);
   });
 });

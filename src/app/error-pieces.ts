@@ -1,6 +1,6 @@
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
-import { NOT_FOUND_ANIMATION } from '../screens/detail/not-found-animation.ts';
+import { NOT_FOUND_ANIMATION } from '../browse/detail/not-found-animation.ts';
 import { preloadAnimationData } from '../ui/use-animation-data.ts';
 
 /**

@@ -1,5 +1,5 @@
-import { cancelDeepLinks, initDeepLinks } from '../services/deep-links/deep-link-service.ts';
-import { deleteInactiveFcmTokens } from '../services/fcm/push-service.ts';
+import { cancelDeepLinks, initDeepLinks } from '../deep-links/deep-link-service.ts';
+import { deleteInactiveFcmTokens } from '../push/push-service.ts';
 
 /**
  * The account work the main screen starts. `afterFirstFrame` runs once per main screen, after its

@@ -4,9 +4,9 @@
 // import at most a page's argument type. Adding a page is one entry below (see docs/pages.md).
 import type { Ban } from '../auth/ban-status.ts';
 import type { WatchArguments } from '../player/watch-screen-state.ts';
-import type { CategoryGridArguments } from '../screens/category-grid/category-grid-screen.tsx';
-import type { DetailArguments } from '../screens/detail/detail-page.tsx';
-import type { LiveRoomArguments } from '../rooms/room-row.ts';
+import type { CategoryGridArguments } from '../browse/category-grid/category-grid-screen.tsx';
+import type { DetailArguments } from '../browse/detail/detail-page.tsx';
+import type { LiveRoomArguments } from '../rooms/backend/room-row.ts';
 import { lazyPage, pageRoute, type PageArgumentsOf, type Route } from '../ui/navigator/index.ts';
 import mainStyles from './main-screen.module.css';
 import { SplashScreen } from './splash-screen.tsx';
@@ -41,11 +41,11 @@ export const pages = {
     <div className={mainStyles.screen} />,
   ),
   home: lazyPage(
-    () => import('../screens/home/home-screen.tsx'),
+    () => import('./home-screen.tsx'),
     (m) => <m.HomeScreen />,
   ),
   detail: lazyPage(
-    () => import('../screens/detail/detail-page.tsx'),
+    () => import('../browse/detail/detail-page.tsx'),
     (m, args: DetailArguments) => <m.DetailPage {...args} />,
   ),
   watch: lazyPage(
@@ -53,23 +53,23 @@ export const pages = {
     (m, args: WatchArguments) => <m.WatchScreen {...m.watchScreenPropsOf(args)} />,
   ),
   downloads: lazyPage(
-    () => import('../screens/downloads/downloads-screen.tsx'),
+    () => import('../downloads/screen/downloads-screen.tsx'),
     (m) => <m.DownloadsScreen />,
   ),
   history: lazyPage(
-    () => import('../screens/history/history-screen.tsx'),
+    () => import('../history/history-screen.tsx'),
     (m) => <m.HistoryScreen />,
   ),
   search: lazyPage(
-    () => import('../screens/search/search-screen.tsx'),
+    () => import('../browse/search/search-screen.tsx'),
     (m) => <m.SearchScreen />,
   ),
   categoryGrid: lazyPage(
-    () => import('../screens/category-grid/category-grid-screen.tsx'),
+    () => import('../browse/category-grid/category-grid-screen.tsx'),
     (m, args: CategoryGridArguments) => <m.CategoryGridScreen {...args} />,
   ),
   liveRoom: lazyPage(
-    () => import('../rooms/live-room-screen.tsx'),
+    () => import('../rooms/page/live-room-screen.tsx'),
     (m, args: LiveRoomArguments) => <m.LiveRoomScreen {...args} />,
   ),
   '/ban': lazyPage(

@@ -7,7 +7,7 @@ import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/ind
 import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
-import { readFirstTime, requestNotificationPermission } from './first-time.ts';
+import { readFirstTime, requestNotificationPermission } from '../platform/preferences/first-time.ts';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
 import { preloadErrorPieces } from './error-pieces.ts';
 import styles from './splash-screen.module.css';

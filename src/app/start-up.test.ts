@@ -60,7 +60,7 @@ describe('startUp', () => {
       { ...testSettings.firebase, authEmulatorUrl: 'http://127.0.0.1:9099' },
     ]);
     expect(fake.messaging.backgroundHandler).toBe(
-      (await import('../services/fcm/fcm-background-handler.ts')).fcmBackgroundHandler,
+      (await import('../push/fcm-background-handler.ts')).fcmBackgroundHandler,
     );
     expect(fake.systemUi.orientation).toBe('portrait');
     let settled = false;

@@ -1,7 +1,7 @@
 // What runs before the root app renders, in this order.
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
-import { fcmBackgroundHandler } from '../services/fcm/fcm-background-handler.ts';
+import { fcmBackgroundHandler } from '../push/fcm-background-handler.ts';
 import type { IdentityConfig } from '../platform/identity/index.ts';
 import { startAppConfigFetch } from './remote-config.ts';
 

@@ -1,7 +1,7 @@
 // What each e-mail failure tells the user, with the Firebase Auth emulator answering as a project
 // without and with e-mail enumeration protection.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { disableAccount, withAuthEmulator } from '../platform/identity/auth-emulator-harness.ts';
+import { disableAccount, withAuthEmulator } from '../testing/auth-emulator-harness.ts';
 import { installFakePlatform } from '../platform/index.ts';
 import { firebaseIdentity } from '../platform/identity/firebase.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';

@@ -1,4 +1,4 @@
-import { markFirstTimeDone } from '../app/first-time.ts';
+import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
 import { GoogleSignInError } from '../platform/identity/index.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { markFirstTimeDone } from '../app/first-time.ts';
+import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import { showValidationSnackBar } from '../ui/snack-bar/index.ts';
 import * as AuthService from './auth-service.ts';

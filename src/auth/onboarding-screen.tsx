@@ -1,4 +1,4 @@
-import { markFirstTimeDone } from '../app/first-time.ts';
+import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
 import { AuthIcon } from './auth-icons.tsx';
 import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import shimmer from '../screens/shared/shimmer.module.css';
+import shimmer from '../ui/shimmer.module.css';
 import type { SeasonEntry } from '../services/content-records.ts';
 import type { CloseSheet } from '../ui/sheets/index.ts';
 import { PlayerIcon } from './player-icons.tsx';

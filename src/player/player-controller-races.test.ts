@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
-import { EP1, EP2, EP2_360, flush, startController, streams } from './player-controller-fixture.ts';
+import { EP1, EP2, EP2_360, flush, startController, streams } from '../testing/player-controller-fixture.ts';
 import { OPEN_TIMEOUT_MS } from './player-openings.ts';
 import { SUPERSEDED } from './switch-queue.ts';
 

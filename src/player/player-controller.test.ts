@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
-import { EP1, EP2, EP2_360, flush, startController, streams } from './player-controller-fixture.ts';
-import { STREAM_USER_AGENT } from './stream-headers.ts';
+import { EP1, EP2, EP2_360, flush, startController, streams } from '../testing/player-controller-fixture.ts';
+import { STREAM_USER_AGENT } from '../services/stream-headers.ts';
 
 let fake: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;

@@ -9,7 +9,7 @@ import { CoverHold } from './cover-hold.ts';
 import { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
 import { DURATION_WAIT_MS, openWithin, waitForDuration } from './player-openings.ts';
 import { changeDub, changeQuality, type FetchStreams } from './quality-dub-switch.ts';
-import { MIB, playerOptions, streamRequestHeaders } from './stream-headers.ts';
+import { MIB, playerOptions, streamRequestHeaders } from '../services/stream-headers.ts';
 import { SwitchQueue, type SUPERSEDED } from './switch-queue.ts';
 import { isNearEnd, watchMetaJson } from './watch-progress.ts';
 

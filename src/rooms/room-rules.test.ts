@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { avatarAssetOf } from './avatar.ts';
-import { CommentPreview, commentSenderName, previewLinesOf, withPreviewComment } from './comment-preview.ts';
-import { FakeRoomBackend } from './fake-room-backend.ts';
-import { generateRoomId } from './room-id.ts';
-import { liveRoomOf } from './room-row.ts';
-import { formatRoomPosition } from './room-time.ts';
-import { roomStreamForLabel, roomStreamsOf } from './room-streams.ts';
+import {
+  CommentPreview,
+  commentSenderName,
+  previewLinesOf,
+  withPreviewComment,
+} from './chat/comment-preview.ts';
+import { FakeRoomBackend } from '../testing/fake-room-backend.ts';
+import { generateRoomId } from './backend/room-id.ts';
+import { liveRoomOf } from './backend/room-row.ts';
+import { formatRoomPosition } from './page/room-time.ts';
+import { roomStreamForLabel, roomStreamsOf } from './page/room-streams.ts';
 
 describe('generateRoomId', () => {
   it.each([

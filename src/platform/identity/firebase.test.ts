@@ -2,7 +2,7 @@
 // account was disabled, and when the service cannot be reached.
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
-import { disableAccount, withAuthEmulator } from './auth-emulator-harness.ts';
+import { disableAccount, withAuthEmulator } from '../../testing/auth-emulator-harness.ts';
 import { firebaseIdentity } from './firebase.ts';
 
 const emulator = withAuthEmulator();

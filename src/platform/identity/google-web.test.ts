@@ -1,7 +1,7 @@
 // The web's Google sign-in against the Auth emulator: the pop-up signs in by itself, and the
 // credential step after it must not sign in a second time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withAuthEmulator } from './auth-emulator-harness.ts';
+import { withAuthEmulator } from '../../testing/auth-emulator-harness.ts';
 import { firebaseIdentity } from './firebase.ts';
 
 const auth = vi.hoisted(() => ({ credentialSignIns: 0 }));

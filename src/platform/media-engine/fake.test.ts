@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mediaEngineContract } from './contract.ts';
+import { mediaEngineContract } from '../../testing/media-engine-contract.ts';
 import { FakeMediaEngine } from './fake.ts';
 
 const clip = 'http://127.0.0.1/media/clip-360.mp4';

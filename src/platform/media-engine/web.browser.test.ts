@@ -1,6 +1,6 @@
 import Hls from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mediaEngineContract } from './contract.ts';
+import { mediaEngineContract } from '../../testing/media-engine-contract.ts';
 import type { MediaPlayer } from './index.ts';
 import { createWebMediaEngine, STARTED_VIDEO_ATTRIBUTE } from './web.ts';
 

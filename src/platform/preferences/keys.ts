@@ -110,7 +110,7 @@ export const languageHistory = stringPreference('language_history', '[]');
 /** The five latest searches, newest first. */
 export const recentSearches = stringListPreference('viredoro_recent_searches', []);
 
-/** The finished downloads: the JSON text of a list of entries, newest first (`download-list.ts`). */
+/** The finished downloads: the JSON text of a list of entries, newest first (`stored-downloads.ts`). */
 export const downloadsList = stringPreference('downloads_list', '[]');
 
 /**

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../lib/change-notifier.ts';
+import { readString, type JsonMap } from '../../lib/json.ts';
+import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { browseApi } from '../../services/browse-api.ts';
+import { Icon } from '../../ui/icons.tsx';
+import { Picture } from '../../ui/picture/picture.tsx';
+import shimmer from '../../ui/shimmer.module.css';
+import { useTransparentStatusBar } from '../../ui/status-bar.ts';
+import { coverUrlOf, detailTargetOf } from '../../services/subject-fields.ts';
+import { CategoryGridController, cleanSectionTitle } from './category-grid-controller.ts';
+import styles from './category-grid-screen.module.css';
+
+/** What the category grid is opened with: a home section's type and title. */
+export interface CategoryGridArguments {
+  type: string;
+  title: string;
+}
+
+/** "See All" of a home section: every title of its type, page by page. */
+export function CategoryGridScreen({ type, title }: CategoryGridArguments) {
+  const navigator = useNavigator();
+  const signal = usePageSignal();
+  const [controller] = useState(() => new CategoryGridController(browseApi, type, () => !signal.aborted));
+  useListenable(controller);
+  useTransparentStatusBar();
+  const started = useRef(false);
+  const grid = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void controller.loadNextPage();
+  }, [controller]);
+
+  const nearEnd = () => {
+    const el = grid.current;
+    if (el) controller.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  const openTitle = (subject: JsonMap) =>
+    void navigator.open('detail', detailTargetOf(subject), fadeTransition());
+
+  const { items, isLoading } = controller;
+  return (
+    <div className={styles.page} data-testid="category-grid-screen">
+      <header className={styles.topBar}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
+          <Icon name="back" size={24} color="#fff" className={styles.mirrored} />
+        </button>
+        <h1 className={styles.title}>{cleanSectionTitle(title)}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Search"
+          onClick={() => void navigator.open('search', undefined, fadeTransition())}
+        >
+          <Icon name="search" size={26} color="#fff" />
+        </button>
+      </header>
+      {items.length === 0 && isLoading ? (
+        <div className={styles.grid} data-testid="grid-placeholder">
+          {Array.from({ length: 20 }, (_, i) => (
+            <span key={i} className={`${styles.placeholder} ${shimmer.shimmer}`} />
+          ))}
+        </div>
+      ) : (
+        <div
+          className={styles.grid}
+          ref={grid}
+          onScroll={nearEnd}
+          onScrollEnd={nearEnd}
+          data-testid="category-grid"
+        >
+          {items.map((subject, index) => (
+            <CategoryGridCard
+              key={index}
+              imageUrl={coverUrlOf(subject)}
+              title={readString(subject, 'title')}
+              rating={readString(subject, 'imdbRatingValue')}
+              onTap={() => openTitle(subject)}
+            />
+          ))}
+          {isLoading &&
+            Array.from({ length: 3 }, (_, i) => (
+              <span
+                key={`more-${i}`}
+                className={`${styles.placeholder} ${shimmer.shimmer}`}
+                data-testid="grid-more"
+              />
+            ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface CategoryGridCardProps {
+  imageUrl: string;
+  title: string;
+  rating: string;
+  onTap: () => void;
+}
+
+export function CategoryGridCard({ imageUrl, title, rating, onTap }: CategoryGridCardProps) {
+  return (
+    <button type="button" className={styles.card} onClick={onTap} data-testid="grid-card">
+      <span className={styles.picture}>
+        <Picture imageUrl={imageUrl} fallback={<span className={styles.noPicture} />} />
+        {rating !== '' && (
+          <span className={styles.rating}>
+            <Icon name="star" size={10} color="#d4af37" />
+            {rating}
+          </span>
+        )}
+      </span>
+      <span className={styles.cardTitle}>{title}</span>
+    </button>
+  );
+}

@@ -1,0 +1,154 @@
+import {
+  IonContent,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
+import { SwipeToRemove } from '../../ui/swipe-to-remove/index.ts';
+import { Icon } from '../../ui/icons.tsx';
+import { confirmDeleteDownload } from './delete-download-dialog.ts';
+import type { DownloadRecord, DownloadsController } from './downloads-controller.ts';
+import styles from './downloads-list.module.css';
+
+const MIB = 1024 * 1024;
+
+interface DownloadsListProps {
+  controller: DownloadsController;
+  header: ReactNode;
+  onPlay: (record: DownloadRecord) => void;
+  onDetails: (record: DownloadRecord) => void;
+}
+
+export function DownloadsList({ controller, header, onPlay, onDetails }: DownloadsListProps) {
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void controller.loadDownloads().finally(() => event.detail.complete());
+  return (
+    <IonContent className={styles.content} data-testid="downloads-list">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={styles.refresher}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {header}
+      <div className={styles.list}>
+        {controller.records.map((record) => (
+          <SwipeToRemove
+            key={record.filePath}
+            gapAfter={12}
+            testId="download-swipe"
+            onRemoved={() => void controller.deleteDownload(record)}
+            background={
+              <div className={styles.swipeBackground}>
+                <Icon name="delete" size={28} color="#fff" />
+              </div>
+            }
+          >
+            <DownloadRow
+              record={record}
+              onPlay={() => onPlay(record)}
+              onDetails={() => onDetails(record)}
+              onDelete={() => void controller.deleteDownload(record)}
+            />
+          </SwipeToRemove>
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+interface RowProps {
+  record: DownloadRecord;
+  onPlay: () => void;
+  onDetails: () => void;
+  onDelete: () => void;
+}
+
+function DownloadRow({ record, onPlay, onDetails, onDelete }: RowProps) {
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const close = () => setMenu({ open: false });
+  const details = [record.quality, record.language].filter(Boolean).join(' • ');
+  return (
+    <article className={styles.row} data-testid="download-row">
+      <div className={styles.poster}>
+        <AppNetworkImage
+          imageUrl={record.posterUrl}
+          width={90}
+          height={130}
+          fit="cover"
+          fallback={
+            <div className={styles.noImage}>
+              <Icon name="movie" size={32} color="rgb(255 255 255 / 0.4)" />
+            </div>
+          }
+        />
+        <span className={styles.badge}>
+          <Icon name="check" size={12} color="#fff" />
+        </span>
+      </div>
+      <div className={styles.text}>
+        <h3 className={styles.title}>{record.title}</h3>
+        <p className={styles.line}>
+          Episode {record.episode} • {record.title}
+        </p>
+        <p className={styles.line} data-testid="download-details">
+          {details}
+        </p>
+        <p className={styles.sizeLine}>
+          <span className={styles.downloaded}>Downloaded</span>
+          <span data-testid="download-size">{(record.fileSize / MIB).toFixed(0)} MB</span>
+        </p>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.play} aria-label={`Play ${record.title}`} onClick={onPlay}>
+          <Icon name="play" size={22} color="#fff" />
+        </button>
+        <button
+          type="button"
+          className={styles.more}
+          aria-label="Download menu"
+          aria-haspopup="menu"
+          onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+        >
+          <Icon name="moreVert" size={22} color="#fff" />
+        </button>
+      </div>
+      {/* Stays mounted: an overlay taken out of the tree as it dismisses upsets React. */}
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidDismiss={close}
+        className={styles.popover}
+        side="bottom"
+        alignment="end"
+      >
+        <div role="menu" className={styles.menu}>
+          <button
+            type="button"
+            role="menuitem"
+            className={`${styles.item} ${styles.accent}`}
+            onClick={async () => {
+              close();
+              if (await confirmDeleteDownload(record.title, record.episode)) onDelete();
+            }}
+          >
+            <Icon name="delete" size={20} />
+            Delete
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className={styles.item}
+            onClick={() => {
+              close();
+              onDetails();
+            }}
+          >
+            <Icon name="info" size={20} />
+            View Details
+          </button>
+        </div>
+      </IonPopover>
+    </article>
+  );
+}

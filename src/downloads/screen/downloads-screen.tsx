@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { useListenable } from '../../lib/change-notifier.ts';
+import { platform } from '../../platform/index.ts';
+import type { WatchArguments } from '../../player/watch-screen-state.ts';
+import { BottomNavBar, useInTabShell } from '../../ui/bottom-nav-bar/index.ts';
+import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { useLifetime } from '../../ui/use-lifetime.ts';
+import { Icon } from '../../ui/icons.tsx';
+import {
+  DownloadsController,
+  storageShare,
+  storageText,
+  type DownloadRecord,
+} from './downloads-controller.ts';
+import { DownloadsList } from './downloads-list.tsx';
+import { DownloadsSearch } from './downloads-search.tsx';
+import { DownloadsSkeleton } from './downloads-skeleton.tsx';
+import styles from './downloads-screen.module.css';
+
+/** The finished downloads, played offline from their files; tab 2 of the home shell, or a page. */
+export function DownloadsScreen() {
+  const navigator = useNavigator();
+  const signal = usePageSignal();
+  const inTabShell = useInTabShell();
+  const [controller] = useState(() => new DownloadsController(() => !signal.aborted));
+  const [searching, setSearching] = useState(false);
+  useListenable(controller);
+  useLifetime(
+    () => void controller.loadDownloads(),
+    () => controller.dispose(),
+  );
+
+  // Closes the page that shows this screen; at the bottom of the stack nothing happens.
+  const close = () => void navigator.pop();
+  const onNavTap = (index: number) => {
+    if (index === 3) void navigator.replace(navigator.route('history'));
+    else if (index === 0 || index === 1) close();
+  };
+  const play = (record: DownloadRecord) => {
+    const args: WatchArguments = {
+      streamUrl: platform.files.playableUri(record.filePath),
+      cover: record.posterUrl,
+      title: record.title,
+      subjectId: record.subjectId ?? '',
+      detailPath: record.detailPath ?? '',
+      season: record.season,
+      episode: record.episode,
+      qualityLabels: [record.quality],
+      subjectType: record.season === 0 && record.episode === 0 ? 1 : 2,
+      rating: 0,
+      genres: '',
+    };
+    void navigator.open('watch', args);
+  };
+  const openDetails = (record: DownloadRecord) =>
+    void navigator.open('detail', { subjectId: record.subjectId ?? '', detailPath: record.detailPath });
+
+  const { records, isLoading } = controller;
+  let body;
+  if (isLoading) body = <DownloadsSkeleton />;
+  else if (records.length === 0) body = <EmptyDownloads onBrowse={() => void navigator.open('search')} />;
+  else
+    body = (
+      <DownloadsList
+        controller={controller}
+        onPlay={play}
+        onDetails={openDetails}
+        header={<StorageCard usedGb={controller.usedGb} totalGb={controller.totalGb} />}
+      />
+    );
+
+  return (
+    <div className={styles.page} data-testid="downloads-screen">
+      <header className={styles.bar}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={close}>
+          <Icon name="back" size={24} color="#fff" />
+        </button>
+        <div className={styles.titles}>
+          <h1 className={styles.title}>Downloads</h1>
+          <p className={styles.subtitle}>Watch your anime offline anytime</p>
+        </div>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Search downloads"
+          onClick={() => setSearching(true)}
+        >
+          <Icon name="search" size={24} color="#fff" />
+        </button>
+      </header>
+      <div className={styles.body}>{body}</div>
+      {!inTabShell && <BottomNavBar currentIndex={2} onTap={onNavTap} />}
+      {searching && <DownloadsSearch records={records} onClose={() => setSearching(false)} />}
+    </div>
+  );
+}
+
+function StorageCard({ usedGb, totalGb }: { usedGb: number; totalGb: number }) {
+  return (
+    <section className={styles.storage} data-testid="storage-card">
+      <div className={styles.storageRow}>
+        <span>Storage Used</span>
+        <span className={styles.storageFigure}>{storageText(usedGb, totalGb)}</span>
+      </div>
+      <div className={styles.storageTrack}>
+        <div className={styles.storageBar} style={{ width: `${storageShare(usedGb, totalGb) * 100}%` }} />
+      </div>
+    </section>
+  );
+}
+
+function EmptyDownloads({ onBrowse }: { onBrowse: () => void }) {
+  return (
+    <div className={styles.empty} data-testid="downloads-empty">
+      <Icon name="download" size={96} color="rgb(255 255 255 / 0.2)" />
+      <h2 className={styles.emptyTitle}>No downloads yet</h2>
+      <p className={styles.emptyText}>Download episodes to watch offline anytime</p>
+      <button type="button" className={styles.browse} onClick={onBrowse}>
+        <Icon name="search" size={20} color="#fff" />
+        Browse Anime
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../index.ts';
+import { markFirstTimeDone, readFirstTime, requestNotificationPermission } from './first-time.ts';
+
+describe('the first-run flag', () => {
+  it.each([
+    ['absent', undefined, true],
+    ['true', '{"t":"bool","v":true}', true],
+    ['false', '{"t":"bool","v":false}', false],
+    ['of another type', '{"t":"string","v":"false"}', true],
+  ])('reads %s as first_time = %s', async (_case, stored, expected) => {
+    const fake = installFakePlatform();
+    if (stored) fake.preferences.raw.set('first_time', stored);
+    expect(await readFirstTime()).toBe(expected);
+  });
+
+  it('is false once markFirstTimeDone has written it', async () => {
+    const fake = installFakePlatform();
+    await markFirstTimeDone();
+    expect(fake.preferences.raw.get('first_time')).toBe('{"t":"bool","v":false}');
+    expect(await readFirstTime()).toBe(false);
+  });
+});
+
+describe('requestNotificationPermission', () => {
+  it('yields false when the platform refuses or fails to ask', async () => {
+    const fake = installFakePlatform();
+    fake.notificationPermission.granted = false;
+    expect(await requestNotificationPermission()).toBe(false);
+    fake.notificationPermission.request = () => Promise.reject(new Error('no activity'));
+    expect(await requestNotificationPermission()).toBe(false);
+  });
+});

@@ -1,0 +1,22 @@
+// Messages that arrive while the app is not in the foreground: shown, each under its own id, and
+// not logged (this context has no backend and no account).
+import { fnv1a32 } from '../lib/hash.ts';
+import type { PushMessage } from '../platform/messaging/index.ts';
+import { initLocalNotifications, showMessageNotification } from './notification-service.ts';
+import { shownTextsOf } from './push-data.ts';
+
+let received = 0;
+
+/** A positive 32-bit id that differs from message to message, also for two equal messages. */
+export function backgroundNotificationId(message: PushMessage): number {
+  received += 1;
+  const hash = fnv1a32(`${JSON.stringify(message)}#${received}#${Date.now()}`);
+  // 0 is the foreground's and the downloads' id.
+  return (hash % 0x7fffffff) + 1;
+}
+
+export async function fcmBackgroundHandler(message: PushMessage): Promise<void> {
+  const { title, body } = shownTextsOf(message);
+  await initLocalNotifications();
+  await showMessageNotification(title, body, message.data, backgroundNotificationId(message));
+}

@@ -1,0 +1,52 @@
+// What a room page needs of the backend, so that its rules run over a fake in node tests. The real
+// one (supabase-room-backend.ts) speaks supabase-js.
+import type { JsonMap } from '../../lib/json.ts';
+
+export type ChannelStatus = 'subscribed' | 'closed' | 'failed';
+
+export interface RoomChannel {
+  unsubscribe(): Promise<void>;
+}
+
+/** The playback columns the host publishes, in the order they are written. */
+export interface PlaybackColumns {
+  video_timestamp: number;
+  last_timeplayed: number;
+  is_playing: boolean;
+  current_video_length: number;
+  last_active_at: string;
+  updated_at: string;
+}
+
+export interface PresenceSync {
+  /** Entries of the presence state. */
+  count: number;
+  /** Whether one of them carries this page's own uid. */
+  includesSelf: boolean;
+}
+
+export interface RoomBackend {
+  /** Resolves once the realtime connection carries the signed-in user's token. */
+  realtimeReady(): Promise<void>;
+  /** "presence:" + id: calls `onSync` at each sync and tracks `{ uid }` at every (re)subscription. */
+  joinPresence(roomId: string, uid: string, onSync: (sync: PresenceSync) => void): RoomChannel;
+  /** "live_room:" + id: the row's UPDATE events; `onStatus` at each change of the channel's state. */
+  followRoom(
+    roomId: string,
+    onRow: (row: JsonMap) => void,
+    onStatus: (status: ChannelStatus) => void,
+  ): RoomChannel;
+  /** "preview_comments:" + id: comments inserted into the room. */
+  followComments(roomId: string, onComment: (row: JsonMap) => void): RoomChannel;
+
+  /** Sent at once; its answer and failure are ignored. */
+  setWatching(roomId: string, count: number): void;
+  /** `last_active_at` = `at`; sent at once, answer ignored. */
+  touchRoom(roomId: string, at: string): void;
+  /** The host's heartbeat write; rejects when it fails. */
+  publishPlayback(roomId: string, columns: PlaybackColumns): Promise<void>;
+  /** The named columns of the room's row (exactly one expected); rejects otherwise. */
+  readRoom(roomId: string, columns: string): Promise<JsonMap>;
+  /** `avatar_url` of the user row of `uid`, or null; rejects when the read fails. */
+  readAvatarUrl(uid: string): Promise<unknown>;
+}

@@ -1,0 +1,27 @@
+import { readString, type JsonMap } from '../../lib/json.ts';
+import { ChatAvatar } from './chat-avatar.tsx';
+import { shortSenderName } from './chat-text.ts';
+import styles from './live-chat-sheet.module.css';
+
+interface ChatMessageTileProps {
+  comment: JsonMap;
+  isHost: boolean;
+  avatar: string | undefined;
+  /** Undefined before the sender is looked up: the uid's short form stands in. */
+  name: string | undefined;
+}
+
+export function ChatMessageTile({ comment, isHost, avatar, name }: ChatMessageTileProps) {
+  return (
+    <li className={styles.tile} data-testid="chat-message">
+      <ChatAvatar avatarPath={avatar} radius={18} />
+      <div className={styles.tileText}>
+        <div className={styles.tileHead}>
+          {isHost && <span className={styles.hostBadge}>HOST</span>}
+          <span className={styles.name}>{name ?? shortSenderName(readString(comment, 'sender_id'))}</span>
+        </div>
+        <p className={styles.message}>{readString(comment, 'message')}</p>
+      </div>
+    </li>
+  );
+}

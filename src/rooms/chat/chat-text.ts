@@ -1,0 +1,36 @@
+// The chat's texts: placeholder names of senders and the invitation that shares a room.
+import { settings } from '../../config/settings.ts';
+
+/** A sender without a name: the uid's first 8 characters, or the whole uid when it is shorter. */
+export const placeholderName = (uid: string): string => uid.slice(0, 8);
+
+/** The name of a sender nobody has looked up: "User" without a uid. */
+export const shortSenderName = (uid: string | null | undefined): string =>
+  uid === null || uid === undefined || uid === '' ? 'User' : placeholderName(uid);
+
+export interface Invitation {
+  title: string;
+  roomId: string;
+  /** Only where this client typed it. */
+  password: string | undefined;
+}
+
+/** The text that invites a friend into the room, with the password lines only when it is known. */
+export function inviteText(
+  { title, roomId, password }: Invitation,
+  webDomain: string = settings.webDomain,
+): string {
+  let text =
+    `I've Just Started Streaming ${title} on Kivanta. Wanna Watch Together? 🎬\n\n` +
+    'Follow these steps to join:\n\n' +
+    'Step 1:\nOpen the Kivanta app → Go to Profile → Tap Streaming\n\n' +
+    'Step 2:\nTap the Streaming button in the navigation → Select Join Room\n\n' +
+    'Step 3:\nA dialog will appear. In the Room ID field enter:\n' +
+    `"${roomId}"\n`;
+  if (password !== undefined && password !== '') text += `\nIn the Password field enter:\n"${password}"\n`;
+  text +=
+    "\nStep 4:\nTap Join Now and you're in.\n\n" +
+    "If you don't have Kivanta, get the app here:\n" +
+    `https://${webDomain}`;
+  return text;
+}

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { useListenable } from '../../lib/change-notifier.ts';
+import { readBool, readString, type JsonMap } from '../../lib/json.ts';
+import { hasBackendClient } from '../../services/backend-client.ts';
+import { useNavigator } from '../../ui/navigator/index.ts';
+import { showNotLoggedInSheet } from '../../ui/sheets/index.ts';
+import { useLifetime } from '../../ui/use-lifetime.ts';
+import { Icon } from '../../ui/icons.tsx';
+import { JoinRoomDialogHost, useJoinDialog } from '../join/join-room-dialog.tsx';
+import { openRoomPage } from '../page/open-room-page.ts';
+import { JoinRoomButton, LiveNowCard, MostWatchingCard } from './room-cards.tsx';
+import { RoomListController } from './room-list-controller.ts';
+import { findRoomForJoin, roomExists, supabaseRoomListSource } from '../backend/room-queries.ts';
+import { StreamingSkeleton } from './streaming-skeleton.tsx';
+import { useSignedInUid } from '../use-signed-in.ts';
+import styles from './streaming-screen.module.css';
+
+const joinLookups = {
+  findRoomForJoin: (password: string | undefined, roomId: string) => findRoomForJoin(password, roomId),
+  roomExists: (roomId: string) => roomExists(roomId),
+};
+
+/** Tab 1 of the home shell: every room, live, and the ways into one. */
+export function StreamingScreen() {
+  const navigator = useNavigator();
+  const signedIn = useSignedInUid() !== null;
+  const [controller] = useState(
+    () => new RoomListController(hasBackendClient() ? supabaseRoomListSource() : undefined),
+  );
+  const joinDialog = useJoinDialog();
+  useListenable(controller);
+  useLifetime(
+    () => controller.start(),
+    () => controller.close(),
+  );
+
+  const screen = { navigator };
+  const join = () => (signedIn ? joinDialog.show(undefined) : showNotLoggedInSheet(screen));
+  const openRoom = (room: JsonMap) => {
+    if (!signedIn) showNotLoggedInSheet(screen);
+    else if (readBool(room, 'has_password')) joinDialog.show(readString(room, 'room_id'));
+    else openRoomPage(navigator, room);
+  };
+
+  if (controller.state.status === 'loading') return <StreamingSkeleton />;
+  const { rooms } = controller;
+  return (
+    <div className={styles.page} data-testid="streaming-screen">
+      <header className={styles.bar}>
+        {/* Closes the page that shows the tab; at the bottom of the stack nothing happens. */}
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => void navigator.pop()}
+        >
+          <Icon name="back" size={24} color="#fff" />
+        </button>
+        <h1 className={styles.title}>Live Streams</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Search"
+          onClick={() => void navigator.open('search')}
+        >
+          <Icon name="search" size={24} color="#fff" />
+        </button>
+      </header>
+      <div className={styles.scroll}>
+        {!signedIn && (
+          <button type="button" className={styles.banner} onClick={() => showNotLoggedInSheet(screen)}>
+            <Icon name="lock" size={20} color="var(--kv-crimson)" />
+            <span className={styles.bannerText}>Login to create or join live rooms</span>
+            <Icon name="chevron" size={20} color="#fff" />
+          </button>
+        )}
+        <div className={styles.joinRow}>
+          <JoinRoomButton label="Join Room" onTap={join} />
+        </div>
+        {rooms.length === 0 ? (
+          <div className={styles.empty} data-testid="streaming-empty">
+            <Icon name="stream" size={96} color="rgb(255 255 255 / 0.2)" />
+            <h2 className={styles.emptyTitle}>No live rooms yet</h2>
+            <p className={styles.emptyText}>Be the first to start streaming!</p>
+          </div>
+        ) : (
+          <>
+            <h2 className={styles.heading}>Live Now</h2>
+            <div className={styles.liveNowStrip} data-testid="live-now-strip">
+              {rooms.map((room, index) => (
+                <LiveNowCard
+                  key={`${readString(room, 'room_id')}-${index}`}
+                  room={room}
+                  onTap={() => openRoom(room)}
+                />
+              ))}
+            </div>
+            <h2 className={styles.heading}>Most Watching</h2>
+            <div className={styles.mostWatchingStrip} data-testid="most-watching-strip">
+              {rooms.map((room, index) => (
+                <MostWatchingCard
+                  key={`${readString(room, 'room_id')}-${index}`}
+                  room={room}
+                  onTap={() => openRoom(room)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+      <JoinRoomDialogHost
+        dialog={joinDialog}
+        lookups={joinLookups}
+        onJoined={(room) => openRoomPage(navigator, room)}
+      />
+    </div>
+  );
+}

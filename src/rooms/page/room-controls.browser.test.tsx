@@ -1,0 +1,106 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { act } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../../ui/theme.css';
+import type { JsonMap } from '../../lib/json.ts';
+import { FakeMediaEngine } from '../../platform/media-engine/fake.ts';
+import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { SheetHost, sheetStore } from '../../ui/sheets/sheet-host.tsx';
+import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
+import { LiveRoomController } from './live-room-controller.ts';
+import { RoomCommentCard } from './room-comment-card.tsx';
+import { RoomControls } from './room-controls.tsx';
+import { systemClock } from './room-sync.ts';
+
+const { container, root } = phoneRoot();
+const controllers: LiveRoomController[] = [];
+beforeAll(() => setupIonicReact({ mode: 'md' }));
+afterEach(async () => {
+  for (const entry of sheetStore.entries) sheetStore.remove(entry.id);
+  for (const c of controllers.splice(0)) c.close();
+  await act(() => root.render(<></>));
+});
+
+const dub = (id: string, lanName: string, type: number) => ({ subjectId: id, detailPath: id, lanName, type });
+
+async function mount(uid: string, dubs: JsonMap[]) {
+  const backend = new FakeRoomBackend();
+  const url = 'https://media.test/720.mp4';
+  const controller = new LiveRoomController({
+    room: { room_id: 'R', title: 'Night Train', play_id: 'p1', host_firebase_uid: 'host', subject_type: 1 },
+    backend,
+    engine: new FakeMediaEngine({ media: { [url]: { duration: 600 } } }),
+    content: {
+      fetchStreams: async () => ({ data: { streams: [{ url, resolutions: '720' }] } }),
+      fetchDetail: async () => ({ data: { subject: { dubs } } }),
+      fetchRecommendations: async () => ({ data: { items: [] } }),
+    },
+    clock: systemClock,
+    signedInUid: () => uid,
+    systemUi: { lockOrientation: async () => undefined, setMode: async () => undefined },
+    toast: () => undefined,
+    headers: {},
+  });
+  controllers.push(controller);
+  controller.start();
+  await act(() =>
+    root.render(
+      <IonApp>
+        <div style={{ position: 'relative', height: 230 }}>
+          <RoomControls controller={controller} onBack={() => undefined} />
+        </div>
+        <RoomCommentCard preview={controller.preview} onOpen={() => undefined} />
+        <SheetHost />
+      </IonApp>,
+    ),
+  );
+  await waitFor(() => !controller.sync.loading, 3000, 'the room video');
+  await act(() => controller.toggleRoomControls());
+  return { controller, backend };
+}
+
+const button = (name: string) => container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+
+describe('room controls', () => {
+  it('a viewer follows: "LIVE", the live bar and a disabled play button, no skips; quality and full screen stay', async () => {
+    await mount('viewer', [dub('p1', 'English', 0)]);
+    expect(container.textContent).toContain('LIVE');
+    expect(container.querySelector('input[type="range"]')).toBeNull();
+    expect(button('Play')?.disabled ?? button('Pause')?.disabled).toBe(true);
+    expect(button('Forward 10 seconds')).toBeNull();
+    expect(button('Quality')?.disabled).toBe(false);
+    expect(button('Full screen')?.disabled).toBe(false);
+    // One dub: nothing to switch to.
+    expect(button('Audio / Dub')).toBeNull();
+    expect(container.textContent).not.toContain('HOST');
+  });
+
+  it('the host steers, and with two dubs "Audio / Dub" lists them with the current one', async () => {
+    await mount('host', [dub('p1', 'English', 0), dub('fr', 'French', 1)]);
+    expect(container.textContent).toContain('HOST');
+    expect(container.querySelector('input[type="range"]')).not.toBeNull();
+    expect(button('Forward 10 seconds')).not.toBeNull();
+    await waitFor(() => button('Audio / Dub') !== null, 3000, 'the audio button');
+    button('Audio / Dub')?.click();
+    await waitFor(() => document.querySelector('[data-testid="option-sheet"]') !== null, 4000, 'the sheet');
+    const sheet = document.querySelector('[data-testid="option-sheet"]');
+    expect(sheet?.textContent).toContain('Audio / Dub');
+    expect(
+      [...document.querySelectorAll('[data-testid="option-entry"]')].map((e) => e.textContent?.trim()),
+    ).toEqual([expect.stringContaining('English (DUB)'), expect.stringContaining('French (SUB)')]);
+  });
+
+  it('the comment card shows the newest two as text, newest first, and "Say something..." before any', async () => {
+    const { backend } = await mount('viewer', []);
+    expect(container.querySelector('[data-testid="room-comment-card"]')?.textContent).toContain(
+      'Say something...',
+    );
+    backend.emitComment({ sender_id: 'abcdefghijk', message: 'first' });
+    backend.emitComment({ sender_id: 'u2', sender_name: '<b>Ana</b>', message: 'second' });
+    await waitFor(() => container.querySelectorAll('[data-testid="room-comment-line"]').length === 2);
+    const lines = [...container.querySelectorAll('[data-testid="room-comment-line"]')];
+    expect(lines.map((l) => l.textContent)).toEqual(['<b>Ana</b>: second', 'abcdefgh: first']);
+    expect(container.querySelector('[data-testid="room-comment-card"] b')).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+// A room backend for node tests: it records every call in one log and lets the test drive the
+// channels (row updates, presence syncs, reconnections) and hold or fail the reads and writes.
+import type { JsonMap } from '../lib/json.ts';
+import type {
+  ChannelStatus,
+  PlaybackColumns,
+  PresenceSync,
+  RoomBackend,
+  RoomChannel,
+} from '../rooms/backend/room-backend.ts';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeRoomBackend implements RoomBackend {
+  /** Every call, in order: "setWatching 3", "unsubscribe presence", "publish 12.5 true"… */
+  readonly log: string[] = [];
+  readonly published: PlaybackColumns[] = [];
+  readonly touched: string[] = [];
+  /** The row the reads answer with; `readFailure` makes them reject. */
+  row: JsonMap = {};
+  readFailure: string | null = null;
+  avatars: Record<string, unknown> = {};
+  /** When set, each publish waits until the test resolves it. */
+  holdPublishes = false;
+  readonly heldPublishes: Deferred<void>[] = [];
+
+  private onRow: ((row: JsonMap) => void) | undefined;
+  private onStatus: ((status: ChannelStatus) => void) | undefined;
+  private onSync: ((sync: PresenceSync) => void) | undefined;
+  private onComment: ((row: JsonMap) => void) | undefined;
+  private ready = deferred<void>();
+
+  constructor(readyAtOnce = true) {
+    if (readyAtOnce) this.ready.resolve();
+  }
+
+  markRealtimeReady(): void {
+    this.ready.resolve();
+  }
+
+  realtimeReady(): Promise<void> {
+    return this.ready.promise;
+  }
+
+  joinPresence(roomId: string, uid: string, onSync: (sync: PresenceSync) => void): RoomChannel {
+    this.log.push(`join presence:${roomId} as ${uid}`);
+    this.onSync = onSync;
+    return this.channel('presence');
+  }
+
+  followRoom(
+    roomId: string,
+    onRow: (row: JsonMap) => void,
+    onStatus: (s: ChannelStatus) => void,
+  ): RoomChannel {
+    this.log.push(`follow live_room:${roomId}`);
+    this.onRow = onRow;
+    this.onStatus = onStatus;
+    return this.channel('room');
+  }
+
+  followComments(roomId: string, onComment: (row: JsonMap) => void): RoomChannel {
+    this.log.push(`follow preview_comments:${roomId}`);
+    this.onComment = onComment;
+    return this.channel('preview');
+  }
+
+  setWatching(_roomId: string, count: number): void {
+    this.log.push(`setWatching ${count}`);
+  }
+
+  touchRoom(_roomId: string, at: string): void {
+    this.touched.push(at);
+  }
+
+  async publishPlayback(_roomId: string, columns: PlaybackColumns): Promise<void> {
+    this.log.push(`publish ${columns.video_timestamp} ${columns.is_playing}`);
+    this.published.push(columns);
+    if (!this.holdPublishes) return;
+    const held = deferred<void>();
+    this.heldPublishes.push(held);
+    await held.promise;
+  }
+
+  async readRoom(_roomId: string, columns: string): Promise<JsonMap> {
+    this.log.push(`read ${columns}`);
+    if (this.readFailure !== null) throw new Error(this.readFailure);
+    return { ...this.row };
+  }
+
+  async readAvatarUrl(uid: string): Promise<unknown> {
+    this.log.push(`avatar ${uid}`);
+    if (!(uid in this.avatars)) throw new Error('no such user');
+    return this.avatars[uid];
+  }
+
+  // --- driving ---
+
+  emitRow(row: JsonMap): void {
+    this.onRow?.(row);
+  }
+  emitStatus(status: ChannelStatus): void {
+    this.onStatus?.(status);
+  }
+  emitPresence(count: number, includesSelf = true): void {
+    this.onSync?.({ count, includesSelf });
+  }
+  emitComment(row: JsonMap): void {
+    this.onComment?.(row);
+  }
+
+  private channel(name: string): RoomChannel {
+    return {
+      unsubscribe: async () => {
+        this.log.push(`unsubscribe ${name}`);
+      },
+    };
+  }
+}

@@ -1,0 +1,31 @@
+// For the player controller's tests: three demo streams and a controller that has had its first turn.
+import { vi } from 'vitest';
+import type { ConnectionType } from '../platform/connectivity/index.ts';
+import type { FakePlatform } from '../platform/index.ts';
+import type { FakeMediaPlayer } from '../platform/media-engine/fake.ts';
+import { PlayerController, type FetchStreams } from '../player/player-controller.ts';
+
+export const EP1 = 'http://media.test/s1e1-720.mp4';
+export const EP2 = 'http://media.test/s1e2-720.mp4';
+export const EP2_360 = 'http://media.test/s1e2-360.mp4';
+
+export const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** A content API answer with these (resolution, URL) streams. */
+export function streams(...list: [string, string][]): ReturnType<FetchStreams> {
+  return Promise.resolve({ data: { streams: list.map(([resolutions, url]) => ({ resolutions, url })) } });
+}
+
+/** The controller of series 2001, season 1 episode 1 (EP1), after its first opening has had its turn. */
+export async function startController(
+  fake: FakePlatform,
+  options: { connection?: ConnectionType; saved?: number; fetchStreams?: FetchStreams } = {},
+): Promise<{ controller: PlayerController; player: FakeMediaPlayer }> {
+  fake.connectivity.type = options.connection ?? 'wifi';
+  if (options.saved !== undefined) await fake.preferences.setInt('2001_s1_e1_position', options.saved);
+  const controller = new PlayerController(EP1, '2001', 'lanterns/x', 1, 1, 'Lanterns', 'http://p/1.svg', {
+    fetchStreams: options.fetchStreams,
+  });
+  await flush();
+  return { controller, player: fake.mediaEngine.lastPlayer as FakeMediaPlayer };
+}
