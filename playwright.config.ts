@@ -1,10 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { readTimeScale, scaled } from './src/testing/time-scale.ts';
+
+// The journeys' budgets stretch with the same factor as e2e/support.ts's budget().
+const timeScale = readTimeScale(process.env);
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  timeout: scaled(60_000, timeScale),
+  expect: { timeout: scaled(10_000, timeScale) },
   fullyParallel: false,
   workers: 1,
   retries: 0,

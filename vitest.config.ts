@@ -3,9 +3,14 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { browserDependencies } from './scripts/browser-dependencies.ts';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { readTimeScale, scaled } from './src/testing/time-scale.ts';
+
+// Stretches every budget on CI or a loaded machine (KIVANTA_TIME_SCALE); tests read it through waitFor.
+const timeScale = readTimeScale(process.env);
 
 export default defineConfig({
   test: {
+    provide: { timeScale },
     projects: [
       {
         extends: true,
@@ -19,8 +24,8 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
-          testTimeout: 20_000,
-          hookTimeout: 60_000,
+          testTimeout: scaled(20_000, timeScale),
+          hookTimeout: scaled(60_000, timeScale),
         },
       },
       {
@@ -32,6 +37,9 @@ export default defineConfig({
           name: 'browser',
           css: true,
           setupFiles: ['scripts/browser-setup.ts'],
+          // Vitest's own defaults for the browser, stretched.
+          testTimeout: scaled(15_000, timeScale),
+          hookTimeout: scaled(30_000, timeScale),
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -1,6 +1,6 @@
 // Accounts journeys against the local stack: the Firebase Auth emulator and the backend stand-in.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences } from './support.ts';
+import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
 
 const project = () => env('KIVANTA_FIREBASE_PROJECT');
 
@@ -37,7 +37,7 @@ const snackBar = (page: Page) => page.locator('[role="status"][data-kind]');
 
 /** The navigator holds exactly one page, of this route. */
 async function expectOnlyPage(page: Page, name: string): Promise<void> {
-  await expect(pages(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(pages(page)).toHaveCount(1, { timeout: budget(15_000) });
   await expect(route(page, name)).toHaveCount(1);
 }
 
@@ -47,7 +47,7 @@ async function openLoginFromOnboarding(page: Page): Promise<void> {
   await page
     .getByTestId('onboarding-screen')
     .getByRole('button', { name: 'Login' })
-    .click({ timeout: 15_000 });
+    .click({ timeout: budget(15_000) });
   await page.getByRole('button', { name: 'Sign in with password' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
@@ -59,7 +59,7 @@ async function openLoginFromPrompt(page: Page): Promise<void> {
   await page
     .getByTestId('login-prompt-sheet')
     .getByRole('button', { name: 'Login' })
-    .click({ timeout: 20_000 });
+    .click({ timeout: budget(20_000) });
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
@@ -86,7 +86,7 @@ test.afterAll(async ({ request }) => {
 test.describe('first run', () => {
   test('onboarding "Login" opens the board login page in its place', async ({ page }) => {
     await page.goto(appUrl());
-    await expect(page.getByText('Welcome to Kivanta')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Welcome to Kivanta')).toBeVisible({ timeout: budget(15_000) });
     await page.getByRole('button', { name: 'Login' }).click();
     await expectOnlyPage(page, '/bord_login');
     await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
@@ -94,10 +94,10 @@ test.describe('first run', () => {
 
   test('"Skip" enters the main screen, and a reload goes straight there', async ({ page }) => {
     await page.goto(appUrl());
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Skip' }).click({ timeout: budget(15_000) });
     await expectOnlyPage(page, '/main');
     await page.reload();
-    await expect(route(page, '/main')).toHaveCount(1, { timeout: 15_000 });
+    await expect(route(page, '/main')).toHaveCount(1, { timeout: budget(15_000) });
     await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
   });
 });
@@ -195,7 +195,7 @@ test('Google sign-in through the emulator credential creates the user row', asyn
     });
   });
   await page.goto(appUrl());
-  await page.getByRole('button', { name: 'Login' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Login' }).click({ timeout: budget(15_000) });
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await expect(snackBar(page)).toHaveText('Welcome back, Gina');
   await expectOnlyPage(page, '/main');
@@ -295,7 +295,7 @@ test.describe('ban check', () => {
 
   test('a suspended account sees "Account Suspended" with the reason, as the only page', async ({ page }) => {
     await signInAs(page, "false, null, 'Cheating in rooms'");
-    await expect(page.getByText('Account Suspended')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Account Suspended')).toBeVisible({ timeout: budget(15_000) });
     await expect(page.getByText('Cheating in rooms')).toBeVisible();
     await expectOnlyPage(page, '/ban');
     await expect(page.getByRole('button', { name: 'Exit App' })).toBeVisible();
@@ -303,7 +303,7 @@ test.describe('ban check', () => {
 
   test('a ban ending in 25 hours is a temporary ban of 1 day', async ({ page }) => {
     await signInAs(page, "true, now() + interval '25 hours', null");
-    await expect(page.getByText('Temporary Ban')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Temporary Ban')).toBeVisible({ timeout: budget(15_000) });
     await expect(page.getByText('Ban expires in 1 day', { exact: true })).toBeVisible();
     await expect(
       page.getByText('Your account has been suspended due to violation of our terms of service.'),
@@ -315,7 +315,7 @@ test.describe('ban check', () => {
     const reason = 'Repeated abuse in live rooms. '.repeat(12);
     await signInAs(page, `false, null, '${reason}'`);
     const title = page.getByRole('heading', { name: 'Account Suspended' });
-    await expect(title).toBeVisible({ timeout: 15_000 });
+    await expect(title).toBeVisible({ timeout: budget(15_000) });
     await page.setViewportSize({ width: 360, height: 360 });
     await page.screenshot({ path: 'test-results/ban-360.png' });
     expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, plantPreferences, recordApi } from './support.ts';
+import { closeLoginPrompt, contentUrl, openHome, plantPreferences, recordApi, budget } from './support.ts';
 
 interface Fault {
   action?: string;
@@ -31,7 +31,7 @@ test.describe('home feed', () => {
     page,
   }) => {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await expect(page.getByTestId('hero-slide')).toHaveCount(5);
     await expect(page.getByTestId('home-section')).toHaveCount(9);
     for (const type of ['trending', 'anime', 'chinese-drama']) {
@@ -84,7 +84,7 @@ test.describe('home feed', () => {
   }) => {
     await addFaults(page, [{ action: 'content', params: { type: 'hollywood' }, malformed: true }]);
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 30_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(30_000) });
     await expect(section(page, 'hollywood').getByTestId('section-placeholder')).toBeVisible();
     await expect(section(page, 'anime').getByTestId('poster-card').first()).toBeVisible();
     await expect(page.getByTestId('home-error')).toHaveCount(0);
@@ -96,11 +96,11 @@ test.describe('home feed', () => {
     await addFaults(page, [{ action: 'content', status: 500 }]);
     await openHome(page);
     const error = page.getByTestId('home-error');
-    await expect(error).toBeVisible({ timeout: 30_000 });
+    await expect(error).toBeVisible({ timeout: budget(30_000) });
     await expect(error.getByText('Something went wrong')).toBeVisible();
     await resetFaults(page);
     await error.getByRole('button', { name: 'Try Again' }).click();
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await expect(page.getByTestId('hero-slide')).toHaveCount(5);
   });
 });
@@ -109,7 +109,7 @@ test.describe('category grid', () => {
   test('"See All" loads page 2 only near the end, and stops after a short page', async ({ page }) => {
     const api = recordApi(page);
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await section(page, 'anime').getByRole('button', { name: 'See All' }).click();
     const grid = page.getByTestId('category-grid');
     await expect(grid.getByTestId('grid-card')).toHaveCount(20);
@@ -132,7 +132,7 @@ test.describe('category grid', () => {
 
   test('shows a section title without its emoji', async ({ page }) => {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await section(page, 'trending').getByRole('button', { name: 'See All' }).click();
     await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('Trending Now');
   });
@@ -141,7 +141,7 @@ test.describe('category grid', () => {
 test.describe('search', () => {
   async function openSearch(page: Page) {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await page.getByTestId('home-app-bar').getByRole('button', { name: 'Search' }).click();
     const field = page.getByTestId('search-field');
     await expect(field).toBeFocused();
@@ -218,7 +218,7 @@ test.describe('search', () => {
     await expect(page.getByTestId('recent-searches').getByTestId('search-chip').first()).toHaveText('harbor');
     await page.reload();
     await closeLoginPrompt(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await page.getByTestId('home-app-bar').getByRole('button', { name: 'Search' }).click();
     const recent = page.getByTestId('recent-searches').getByTestId('search-chip');
     await expect(recent).toHaveText(['harbor', 'neon', 'paper', 'tide', 'orbit']);
@@ -249,7 +249,7 @@ test.describe('search', () => {
 test.describe('detail page', () => {
   test('a poster opens the title; a recommendation opens its own page', async ({ page }) => {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await section(page, 'trending-cinema').getByText('The Glass Meridian').click();
     const detail = page.getByTestId('detail-page');
     await expect(detail.getByTestId('detail-title')).toHaveText('The Glass Meridian');
@@ -296,15 +296,15 @@ test.describe('detail page', () => {
     page,
   }) => {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await addFaults(page, [{ action: 'detail', status: 404 }]);
     await section(page, 'anime').getByTestId('poster-card').first().click();
     const notFound = page.getByTestId('not-found-page');
-    await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: 20_000 });
+    await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: budget(20_000) });
     await notFound.getByRole('button', { name: 'Return Home' }).click();
     await expect(page.getByTestId('navigator-page')).toHaveCount(2);
     await expect(topPage(page).getByTestId('home-screen')).toBeVisible();
-    await expect(topPage(page).getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+    await expect(topPage(page).getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
     // The new home screen is a new start: it offers the login prompt again.
     await expect(page.getByTestId('login-prompt-sheet')).toBeVisible();
   });
@@ -314,7 +314,7 @@ test.describe('detail page', () => {
     context,
   }) => {
     await openHome(page);
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await section(page, 'trending-cinema').getByText('The Glass Meridian').click();
     const detail = topPage(page);
     const recommendation = detail.getByTestId('recommendation-card').first();
@@ -323,10 +323,10 @@ test.describe('detail page', () => {
     await context.setOffline(true);
     try {
       await detail.getByRole('button', { name: 'Watch Now' }).click();
-      await expect(page.locator('ion-toast')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-toast')).toBeVisible({ timeout: budget(20_000) });
       await recommendation.click();
       const notFound = topPage(page).getByTestId('not-found-page');
-      await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: 20_000 });
+      await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: budget(20_000) });
       await expect(notFound.locator('svg')).toBeVisible();
       expect(await page.evaluate(() => document.fonts.check('400 16px Montserrat'))).toBe(true);
     } finally {
@@ -346,7 +346,7 @@ test.describe('detail page', () => {
       preferred_quality: { t: 'string', v: '720' },
       preferred_language: { t: 'string', v: 'French' },
     });
-    await expect(homeFeed(page)).toBeVisible({ timeout: 20_000 });
+    await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await section(page, 'anime').getByText('Lanterns of Tidewater').first().click();
     await expect(page.getByTestId('detail-title')).toHaveText('Lanterns of Tidewater');
     await page.getByRole('button', { name: 'Watch Now' }).click();

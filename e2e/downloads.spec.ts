@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './support.ts';
+import { openHome, budget } from './support.ts';
 
 // Downloads post their progress as notifications: the browser must allow them.
 test.use({ permissions: ['notifications'] });
 
 async function openLanterns(page: Page) {
   await openHome(page);
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
   await page
     .locator('[data-testid="home-section"][data-type="anime"]')
     .getByText('Lanterns of Tidewater')
@@ -40,7 +40,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(budget(120_000));
   await openLanterns(page);
   await page.getByRole('button', { name: 'Watch Now' }).click();
   const watch = page.getByTestId('watch-page');
@@ -61,12 +61,12 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await expect(sheet).toHaveCount(0);
 
   const warning = page.getByRole('dialog', { name: 'Download Warning' });
-  await expect(warning).toBeVisible({ timeout: 6_000 });
+  await expect(warning).toBeVisible({ timeout: budget(6_000) });
   await settle(page);
   await page.screenshot({ path: 'test-results/downloads-warning.png' });
   await warning.getByRole('button', { name: 'I Understand' }).click();
 
-  await expect.poll(() => downloadsList(page), { timeout: 20_000 }).toHaveLength(1);
+  await expect.poll(() => downloadsList(page), { timeout: budget(20_000) }).toHaveLength(1);
   const [entry] = await downloadsList(page);
   expect(entry).toMatchObject({
     title: 'Lanterns of Tidewater',
@@ -117,7 +117,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await row.getByRole('button', { name: 'Play Lanterns of Tidewater' }).click();
   const offlineWatch = page.getByTestId('watch-page').last();
   const time = () => offlineWatch.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect.poll(time, { timeout: budget(15_000) }).toBeGreaterThan(1);
   await page.screenshot({ path: 'test-results/downloads-offline-play.png' });
   await offlineWatch.getByRole('button', { name: 'Toggle controls' }).click();
   await offlineWatch.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, videoTime, type Planted } from './support.ts';
+import { closeLoginPrompt, contentUrl, openHome, videoTime, type Planted, budget } from './support.ts';
 import { leaveWatch, noAutoPlay, watchNow } from './watch-helpers.ts';
 
 const storedKeys = (page: Page) =>
@@ -27,7 +27,7 @@ async function watchFor(page: Page, section: string, title: string, seconds: num
   await page.locator(`[data-testid="home-section"][data-type="${section}"]`).getByText(title).first().click();
   await expect(page.getByTestId('detail-title')).toHaveText(title);
   await watchNow(page);
-  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seconds);
+  await expect.poll(() => videoTime(page), { timeout: budget(20_000) }).toBeGreaterThanOrEqual(seconds);
   await leaveWatch(page);
   await page.getByTestId('detail-page').getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('detail-title')).toHaveCount(0);
@@ -69,7 +69,7 @@ test.describe('watch history', () => {
   test('lists what was watched, newest first; play opens the title; both grids show the cards', async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(budget(120_000));
     await openHome(page, noAutoPlay);
     await watchFor(page, 'top-series', 'The Quiet Orbit', 12);
     await watchFor(page, 'korean-drama', 'Paper Kingdoms', 8);

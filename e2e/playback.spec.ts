@@ -12,6 +12,7 @@ import {
   playingQuality,
   noAutoPlay,
 } from './watch-helpers.ts';
+import { budget } from './support.ts';
 
 test.describe('watch page', () => {
   test('plays a series episode; shows title, chips and similar titles; EP 2 plays episode 2', async ({
@@ -21,7 +22,7 @@ test.describe('watch page', () => {
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
     const watch = watchPage(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(1);
     const before = await videoTime(page);
     await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
 
@@ -40,7 +41,7 @@ test.describe('watch page', () => {
     // The watch keys follow the new episode: its record at once, its position at the next tick.
     await expect.poll(() => readPreference(page, '2010_s1_e2_meta')).not.toBeNull();
     await expect
-      .poll(() => readPreference(page, '2010_s1_e2_position'), { timeout: 15_000 })
+      .poll(() => readPreference(page, '2010_s1_e2_position'), { timeout: budget(15_000) })
       .toMatchObject({ t: 'int' });
   });
 
@@ -67,9 +68,9 @@ test.describe('watch page', () => {
   test('after 10 s of play, reopening the episode resumes at the saved position', async ({ page }) => {
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(10.5);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(10.5);
     await expect
-      .poll(async () => (await readPreference(page, '2010_s1_e1_position'))?.v, { timeout: 10_000 })
+      .poll(async () => (await readPreference(page, '2010_s1_e1_position'))?.v, { timeout: budget(10_000) })
       .toBeGreaterThanOrEqual(10);
     await leaveWatch(page);
 
@@ -85,7 +86,7 @@ test.describe('watch page', () => {
     expect(meta?.v).toBe(JSON.stringify(record));
 
     await watchNow(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThanOrEqual(6);
     expect(await videoTime(page)).toBeLessThan(Number(position?.v) + 4);
   });
 
@@ -99,10 +100,10 @@ test.describe('watch page', () => {
     });
     await watchNow(page);
     await expect
-      .poll(() => videoTime(page), { timeout: 15_000, intervals: [100] })
+      .poll(() => videoTime(page), { timeout: budget(15_000), intervals: [100] })
       .toBeGreaterThanOrEqual(68);
     const nearEndAt = Date.now();
-    await expect.poll(() => plays(api).length, { timeout: 8_000 }).toBe(2);
+    await expect.poll(() => plays(api).length, { timeout: budget(8_000) }).toBe(2);
     const nextLoad = api.find((r) => r.action === 'play' && r.params.get('episode') === '2');
     const loadedAfter = (nextLoad?.at ?? 0) - nearEndAt;
     expect(plays(api).at(-1)).toEqual(['2010', 1, 2]);
@@ -114,7 +115,7 @@ test.describe('watch page', () => {
       localStorage.setItem('CapacitorStorage.2010_s1_e1_position', JSON.stringify({ t: 'int', v: 70 })),
     );
     await watchNow(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(68);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThanOrEqual(68);
     const count = plays(api).length;
     await leaveWatch(page);
     await page.waitForTimeout(3_500);
@@ -126,10 +127,10 @@ test.describe('watch page', () => {
     await openTitle(page, 'anime', 'Lanterns of Tidewater');
     await watchNow(page);
     const video = watchPage(page).locator('video');
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(0.5);
     // Fast forward through playback itself (no seek), so that every position on the way is reported.
     await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 8));
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(31);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(31);
     await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 1));
     await page.waitForTimeout(2_500);
     // Only the detail page's own request for the first episode.
@@ -146,7 +147,9 @@ test.describe('watch page', () => {
     await watchNow(page);
     const watch = watchPage(page);
     // Resumed inside the last 30 s: the next episode is due 2 s after the first position report.
-    await expect.poll(() => videoTime(page), { timeout: 15_000, intervals: [50] }).toBeGreaterThanOrEqual(70);
+    await expect
+      .poll(() => videoTime(page), { timeout: budget(15_000), intervals: [50] })
+      .toBeGreaterThanOrEqual(70);
     await watch.getByTestId('episode-chip').nth(3).click();
     await expect.poll(() => plays(api).at(-1)?.slice(1)).toEqual([1, 4]);
     await page.waitForTimeout(3_500);
@@ -222,7 +225,7 @@ test.describe('watch page', () => {
     const popup = page.waitForEvent('popup');
     await feedback.getByRole('button', { name: 'Send' }).click();
     expect((await popup).url()).toBe(`${contentUrl()}/feedback?text=Hi%20there%20%26%20thanks`);
-    await expect(page.getByText('Feedback Received!')).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByText('Feedback Received!')).toBeVisible({ timeout: budget(6_000) });
     await expect(feedback).toHaveCount(0);
     await page.getByRole('button', { name: 'Got It!' }).click();
     await expect(page.getByText('Feedback Received!')).toHaveCount(0);
@@ -239,7 +242,7 @@ test.describe('pages over the watch page', () => {
     const api = recordApi(page);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(1);
 
     await watchPage(page).getByTestId('similar-tile').first().click();
     await expect(topPage(page).getByTestId('detail-title')).toBeVisible();

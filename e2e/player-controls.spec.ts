@@ -10,6 +10,7 @@ import {
   watchNow,
   watchPage,
 } from './watch-helpers.ts';
+import { budget } from './support.ts';
 
 const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
 const video = (page: Page) => watchPage(page).locator('video');
@@ -74,11 +75,13 @@ test.describe('player controls', () => {
     await expect(controls(page)).toHaveAttribute('data-visible', 'true');
     await expect(watchPage(page).getByTestId('seek-bar')).toHaveCount(0);
 
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', {
+      timeout: budget(15_000),
+    });
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
     await page.screenshot({ path: 'test-results/player-controls.png' });
     // Playing: the controls go 3 s after they were shown.
-    await expect(controls(page)).toHaveAttribute('data-visible', 'false', { timeout: 5_000 });
+    await expect(controls(page)).toHaveAttribute('data-visible', 'false', { timeout: budget(5_000) });
 
     await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
     const slider = watchPage(page).getByRole('slider', { name: 'Seek' });
@@ -109,7 +112,9 @@ test.describe('player controls', () => {
     await recordSeeksAndOrientation(page);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', {
+      timeout: budget(15_000),
+    });
     await expect(controls(page).getByRole('button', { name: 'Back 10 seconds' })).toHaveCount(0);
 
     // Start-up locked portrait; from here on only the player asks.
@@ -139,7 +144,9 @@ test.describe('player controls', () => {
     const api = recordApi(page);
     await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
     await watchNow(page);
-    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', { timeout: 15_000 });
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', {
+      timeout: budget(15_000),
+    });
 
     await press(page, 'Player settings');
     const panel = page.getByTestId('player-settings-panel');

@@ -1,7 +1,7 @@
 // Push journeys against the local stack: the build's test hook stands in for the messaging service,
 // the backend stand-in holds the registrations and the message log.
 import { expect, test, type Page } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences } from './support.ts';
+import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
 
 const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}`;
 
@@ -28,7 +28,7 @@ test('a signed-out start registers the device; after sign-in its token moves und
 
   await page.goto(appUrl());
   const prompt = page.getByTestId('login-prompt-sheet');
-  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await expect(prompt).toBeVisible({ timeout: budget(20_000) });
   const token = await localToken(page);
   await expect
     .poll(() => sql(page, 'select identifier, fcm_token, is_active, firebase_uid from fcm_tokens'))
@@ -39,7 +39,7 @@ test('a signed-out start registers the device; after sign-in its token moves und
   await page.getByTestId('password-field').fill('secret-1');
   await page.getByTestId('submit-button').click();
   await expect(page.locator('[data-testid="navigator-page"][data-route="/main"]')).toHaveCount(1, {
-    timeout: 15_000,
+    timeout: budget(15_000),
   });
   await expect
     .poll(() =>

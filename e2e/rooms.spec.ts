@@ -8,9 +8,18 @@ import {
   type Page,
   type WebSocketRoute,
 } from '@playwright/test';
-import { admin, appUrl, authUrl, backendUrl, enteredBefore, env, plantPreferences } from './support.ts';
+import {
+  admin,
+  appUrl,
+  authUrl,
+  backendUrl,
+  enteredBefore,
+  env,
+  plantPreferences,
+  budget,
+} from './support.ts';
 
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: budget(240_000) });
 
 const TITLE = 'Lanterns of Tidewater';
 const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -64,13 +73,13 @@ async function signedIn(browser: Browser, email: string): Promise<Member> {
   await page
     .getByTestId('login-prompt-sheet')
     .getByRole('button', { name: 'Login' })
-    .click({ timeout: 20_000 });
+    .click({ timeout: budget(20_000) });
   await page.getByTestId('email-field').fill(email);
   await page.getByTestId('password-field').fill('secret-1');
   await page.getByTestId('submit-button').click();
   // A sign-in leaves the main screen as the only page.
-  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: budget(20_000) });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
   return { context, page, received, setRealtimeDown };
 }
 
@@ -100,7 +109,7 @@ async function createRoom(host: Page, password: string | undefined): Promise<str
   await sheet.getByRole('button', { name: 'Stream Now' }).click();
   await expect(roomPage(host)).toBeVisible();
   await expect(roomPage(host)).toHaveAttribute('data-host', 'true');
-  await expect.poll(async () => (await videoState(host)).paused, { timeout: 20_000 }).toBe(false);
+  await expect.poll(async () => (await videoState(host)).paused, { timeout: budget(20_000) }).toBe(false);
   return roomId;
 }
 
@@ -148,9 +157,9 @@ test('a public room: the viewer follows play, pause and seeks, counts and leaves
 
   await join(viewer.page, roomId);
   await expectInStep(host.page, viewer.page, 15_000);
-  await expect(host.page.getByTestId('room-watching')).toHaveText('2 watching', { timeout: 10_000 });
+  await expect(host.page.getByTestId('room-watching')).toHaveText('2 watching', { timeout: budget(10_000) });
   await expect(viewer.page.getByTestId('room-watching')).toHaveText('2 watching');
-  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => watching(page, roomId), { timeout: budget(10_000) }).toBe(2);
 
   // The viewer cannot steer: no skip buttons, play/pause disabled, the bar is the live bar.
   await viewer.page.getByTestId('room-tap-layer').click();
@@ -164,7 +173,7 @@ test('a public room: the viewer follows play, pause and seeks, counts and leaves
 
   await control(host.page, 'Pause');
   await expect
-    .poll(async () => (await videoState(viewer.page)).paused, { timeout: 4_000, intervals: [100] })
+    .poll(async () => (await videoState(viewer.page)).paused, { timeout: budget(4_000), intervals: [100] })
     .toBe(true);
 
   await control(host.page, 'Play');
@@ -173,7 +182,7 @@ test('a public room: the viewer follows play, pause and seeks, counts and leaves
   expect(target).toBeGreaterThan(55);
   await expect
     .poll(async () => Math.abs((await videoState(viewer.page)).time - (await videoState(host.page)).time), {
-      timeout: 4_000,
+      timeout: budget(4_000),
       intervals: [100],
     })
     .toBeLessThanOrEqual(5);
@@ -185,11 +194,11 @@ test('a public room: the viewer follows play, pause and seeks, counts and leaves
 
   await control(viewer.page, 'Back');
   await expect(roomPage(viewer.page)).toHaveCount(0);
-  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => watching(page, roomId), { timeout: budget(10_000) }).toBe(1);
   await expect(host.page.getByTestId('room-watching')).toHaveText('1 watching');
   await control(host.page, 'Back');
   await expect(roomPage(host.page)).toHaveCount(0);
-  await expect.poll(() => watching(page, roomId), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => watching(page, roomId), { timeout: budget(10_000) }).toBe(0);
 
   await host.context.close();
   await viewer.context.close();
@@ -220,7 +229,7 @@ test('a private room: the password opens it and never comes back; a viewer back 
       async () =>
         (await sql(host.page, 'select is_playing from public.live_rooms where room_id = $1', [roomId]))[0]
           ?.is_playing,
-      { timeout: 10_000 },
+      { timeout: budget(10_000) },
     )
     .toBe(false);
   expect((await videoState(viewer.page)).paused).toBe(false);

@@ -2,7 +2,15 @@
 // its download, and links that open a title.
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { admin, appUrl, closeLoginPrompt, contentUrl, enteredBefore, plantPreferences } from './support.ts';
+import {
+  admin,
+  appUrl,
+  closeLoginPrompt,
+  contentUrl,
+  enteredBefore,
+  plantPreferences,
+  budget,
+} from './support.ts';
 
 async function sql(page: Page, text: string, params?: unknown[]): Promise<void> {
   await admin(page, 'sql', { sql: text, params });
@@ -25,7 +33,7 @@ async function contentFaults(page: Page, faults: unknown[] | 'reset'): Promise<v
 async function openApp(page: Page, url = appUrl(), waitForHome = true): Promise<void> {
   await plantPreferences(page, enteredBefore);
   await page.goto(url);
-  if (waitForHome) await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  if (waitForHome) await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: budget(20_000) });
 }
 
 /** The system back key as the Android host delivers it: Ionic runs the highest registered handler. */
@@ -150,7 +158,7 @@ test.describe('the update dialog', () => {
     await expect(button).toHaveText('Downloading...');
     await expect(button).toBeDisabled();
     await expect(button.getByRole('progressbar')).toBeVisible();
-    await expect(button).toHaveText('Install NowTap to Install', { timeout: 20_000 });
+    await expect(button).toHaveText('Install NowTap to Install', { timeout: budget(20_000) });
 
     await button.click();
     await expect
@@ -189,7 +197,7 @@ test.describe('links to a title', () => {
     // The detail page may cover the home screen before it was ever seen.
     const link = onWebDomain('/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese', 'WWW.Kivanta.test');
     await openApp(page, link, false);
-    await expect(pages(page)).toHaveCount(2, { timeout: 20_000 });
+    await expect(pages(page)).toHaveCount(2, { timeout: budget(20_000) });
     await expect(pages(page).last()).toHaveAttribute('data-route', 'detail');
     await expect(pages(page).first()).toHaveAttribute('data-route', '/main');
     await expect.poll(() => details.length).toBeGreaterThan(0);

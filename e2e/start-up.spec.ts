@@ -1,6 +1,6 @@
 // Start-up journeys: the first page, the configuration fetch, the splash gate and the shell's tabs.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { admin, appUrl, backendUrl, enteredBefore, env, plantPreferences } from './support.ts';
+import { admin, appUrl, backendUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
 
 /** Switches the backend stand-in's configuration function off or back on. */
 const setConfigDown = (page: Page, down: boolean) => admin(page, 'app-config', { down });
@@ -58,9 +58,9 @@ test.describe('start-up', () => {
     const video = splash(page).locator('video');
     await expect(video).toBeVisible();
     await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 })
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: budget(5000) })
       .toBeGreaterThan(0.3);
-    await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(navBar(page)).toBeVisible({ timeout: budget(10_000) });
     await expect(page.locator('[data-route="/main"]')).toBeVisible();
     await expect(splash(page)).toHaveCount(0);
   });
@@ -68,7 +68,7 @@ test.describe('start-up', () => {
   test('goes to onboarding on the first run', async ({ page }) => {
     await plantPreferences(page, { first_time: null });
     await page.goto(appUrl());
-    await expect(page.locator('[data-route="/onboarding"]')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route="/onboarding"]')).toBeVisible({ timeout: budget(10_000) });
     await expect(splash(page)).toHaveCount(0);
     await expect(navBar(page)).toHaveCount(0);
   });
@@ -83,7 +83,7 @@ test.describe('start-up', () => {
       await plantPreferences(page, enteredBefore);
       await page.goto(appUrl());
       const dialog = page.getByRole('alertdialog');
-      await expect(dialog).toBeVisible({ timeout: 10_000 });
+      await expect(dialog).toBeVisible({ timeout: budget(10_000) });
       await expect(dialog.getByText('Connection Failed')).toBeVisible();
       await expect(
         dialog.getByText('Unable to connect to server. Please check your internet connection.'),
@@ -106,7 +106,7 @@ test.describe('start-up', () => {
 
       await setConfigDown(page, false);
       await dialog.getByRole('button', { name: 'Retry' }).click();
-      await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+      await expect(navBar(page)).toBeVisible({ timeout: budget(10_000) });
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   });
@@ -114,7 +114,7 @@ test.describe('start-up', () => {
   test('the navigation bar switches between its four tabs', async ({ page }) => {
     await plantPreferences(page, enteredBefore);
     await page.goto(appUrl());
-    await expect(navBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(navBar(page)).toBeVisible({ timeout: budget(10_000) });
     // A signed-out start offers the login prompt over the home screen; close it first.
     await page.getByTestId('login-prompt-sheet').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('login-prompt-sheet')).toHaveCount(0);

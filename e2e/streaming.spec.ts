@@ -1,9 +1,9 @@
 // The Streaming tab and the live chat: rooms listed live, joining by id and password, and chatting
 // between two signed-in browsers, against the local stack.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, openHome, plantPreferences } from './support.ts';
+import { admin, appUrl, authUrl, enteredBefore, env, openHome, plantPreferences, budget } from './support.ts';
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: budget(180_000) });
 
 const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 
@@ -57,13 +57,13 @@ async function signedIn(browser: Browser, email: string, displayName: string): P
   await page
     .getByTestId('login-prompt-sheet')
     .getByRole('button', { name: 'Login' })
-    .click({ timeout: 20_000 });
+    .click({ timeout: budget(20_000) });
   await page.getByTestId('email-field').fill(email);
   await page.getByTestId('password-field').fill('secret-1');
   await page.getByTestId('submit-button').click();
   // A sign-in leaves the main screen as the only page.
-  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: budget(20_000) });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
   return { context, page, uid };
 }
 
@@ -142,7 +142,7 @@ test('rooms are listed most watched first, and a new room appears without a relo
   const host = await signedIn(browser, 'leo@example.com', 'Leo');
   await addRoom(host.page, 'R-NEW', 'Brand New', 1, host.uid);
   await expect(viewer.page.getByTestId('most-watching-card').filter({ hasText: 'Brand New' })).toBeVisible({
-    timeout: 2_000,
+    timeout: budget(2_000),
   });
   await host.context.close();
   await viewer.context.close();
@@ -169,7 +169,7 @@ test('joining: a missing id, an unknown id, a refused password, the right one an
   }
   await page.screenshot({ path: test.info().outputPath('join-dialog.png') });
   await joinWith(page, ' R-LOCKED ', ' pa55 ');
-  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: budget(15_000) });
   await expect(dialog(page)).toHaveCount(0);
   // The page takes taps once it has come in.
   await expect(
@@ -191,7 +191,7 @@ test('joining: a missing id, an unknown id, a refused password, the right one an
     .click({ position: { x: 5, y: 5 } });
   await expect(dialog(page)).toHaveCount(0);
   await page.getByTestId('live-now-card').filter({ hasText: 'Open Room' }).click();
-  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: budget(15_000) });
   await member.context.close();
 });
 
@@ -211,7 +211,7 @@ const shared = (page: Page) =>
 async function openChat(page: Page, title: string) {
   await openStreaming(page);
   await page.getByTestId('live-now-card').filter({ hasText: title }).click();
-  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: budget(15_000) });
   await page.getByTestId('room-comment-card').click();
   await expect(chat(page)).toBeVisible();
 }
@@ -242,8 +242,8 @@ test('chat: the newest history, comments live in both browsers once, HOST, refus
 
   await send(viewer.page, 'hello from Ana');
   const ana = (page: Page) => chatMessages(page).filter({ hasText: 'hello from Ana' });
-  await expect(ana(host.page)).toHaveCount(1, { timeout: 2_000 });
-  await expect(ana(viewer.page)).toHaveCount(1, { timeout: 2_000 });
+  await expect(ana(host.page)).toHaveCount(1, { timeout: budget(2_000) });
+  await expect(ana(viewer.page)).toHaveCount(1, { timeout: budget(2_000) });
   await expect(ana(host.page)).toContainText('Ana');
   await expect(ana(host.page).getByText('HOST', { exact: true })).toHaveCount(0);
   await expect(host.page.getByTestId('room-comment-line').filter({ hasText: 'hello from Ana' })).toHaveCount(
@@ -252,7 +252,7 @@ test('chat: the newest history, comments live in both browsers once, HOST, refus
 
   await send(host.page, 'host here');
   const leo = chatMessages(viewer.page).filter({ hasText: 'host here' });
-  await expect(leo).toHaveCount(1, { timeout: 2_000 });
+  await expect(leo).toHaveCount(1, { timeout: budget(2_000) });
   await expect(leo.getByText('HOST', { exact: true })).toBeVisible();
   // The list follows its newest comment.
   await expect(leo).toBeInViewport();
@@ -281,7 +281,7 @@ test('the invitation of a room joined with its password carries the password lin
   await openStreaming(page);
   await page.getByRole('button', { name: 'Join Room' }).click();
   await joinWith(page, 'R-PRIVATE', 'pa55');
-  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('live-room-page')).toBeVisible({ timeout: budget(15_000) });
   await page.getByTestId('room-comment-card').click();
   await chat(page).getByRole('button', { name: 'Share' }).click();
   await expect.poll(() => shared(page)).toEqual([invitation('Private Room', 'R-PRIVATE', 'pa55')]);

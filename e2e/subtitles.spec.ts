@@ -8,6 +8,7 @@ import {
   watchNow,
   watchPage,
 } from './watch-helpers.ts';
+import { budget } from './support.ts';
 
 const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
 const button = (page: Page) => watchPage(page).getByTestId('subtitle-button');
@@ -45,7 +46,7 @@ async function expectCueAtVideoTime(page: Page, prefix: string) {
       async () => {
         const before = await videoTime(page);
         const text = await cue(page)
-          .textContent({ timeout: 500 })
+          .textContent({ timeout: budget(500) })
           .catch(() => null);
         const after = await videoTime(page);
         const line = Math.floor(before / 4) + 1;
@@ -53,7 +54,7 @@ async function expectCueAtVideoTime(page: Page, prefix: string) {
         if (Math.floor(after / 4) + 1 !== line || before % 4 > 3.3 || before % 4 < 0.2) return 'edge';
         return text === `${prefix} ${line}` ? 'ok' : `${text} at ${before}`;
       },
-      { timeout: 15_000 },
+      { timeout: budget(15_000) },
     )
     .toBe('ok');
 }
@@ -74,7 +75,7 @@ async function watchWithEnglish(page: Page) {
   await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
   await watchNow(page);
   await choose(page, 'English');
-  await expect(cue(page)).toBeVisible({ timeout: 15_000 });
+  await expect(cue(page)).toBeVisible({ timeout: budget(15_000) });
 }
 
 test.use({ actionTimeout: 15_000 });
@@ -124,8 +125,8 @@ test.describe('subtitles', () => {
     expect(gets.get('en.srt')).toBe(2);
 
     // The rough French file (byte-order mark, CRLF, tags, garbage) is in the folder by now.
-    await expect.poll(() => gets.get('fr.srt'), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => gets.get('ja.srt'), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => gets.get('fr.srt'), { timeout: budget(15_000) }).toBe(1);
+    await expect.poll(() => gets.get('ja.srt'), { timeout: budget(15_000) }).toBe(1);
     await page.waitForTimeout(500);
     await choose(page, 'French');
     await expectCueAtVideoTime(page, 'Sous-titre de démonstration, ligne');
@@ -146,7 +147,7 @@ test.describe('subtitles', () => {
     page,
   }) => {
     // Two visits of the watch page.
-    test.setTimeout(120_000);
+    test.setTimeout(budget(120_000));
     await watchWithEnglish(page);
     await openEditor(page);
     // It opens over the still open "Subtitles" sheet.

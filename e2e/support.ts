@@ -1,6 +1,13 @@
 // What the journeys share: the local stack's addresses, preferences planted before the app loads,
 // the content API requests a page sends, and the way past the signed-out login prompt.
 import { expect, type Page, type Request } from '@playwright/test';
+import { readTimeScale, scaled } from '../src/testing/time-scale.ts';
+
+/** How much longer than on an idle machine a journey may wait (KIVANTA_TIME_SCALE, raised on CI). */
+export const timeScale = readTimeScale(process.env);
+
+/** A budget of `ms` on an idle machine, as long as this machine needs. */
+export const budget = (ms: number): number => scaled(ms, timeScale);
 
 /** A value set by the global setup (e2e/global-setup.ts). */
 export function env(name: string): string {
@@ -78,7 +85,7 @@ export function recordApi(page: Page): ApiCall[] {
 /** Closes the login prompt that a signed-out start shows over the home screen. */
 export async function closeLoginPrompt(page: Page): Promise<void> {
   const prompt = page.getByTestId('login-prompt-sheet');
-  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: 20_000 });
+  await prompt.getByRole('button', { name: 'Close' }).click({ timeout: budget(20_000) });
   await expect(prompt).toHaveCount(0);
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openHome, watchPage, type ApiCall, type Planted } from './support.ts';
+import { openHome, watchPage, type ApiCall, type Planted, budget } from './support.ts';
 
 // The journeys of the watch page share these, beside what every journey shares (support.ts): the
 // episodes requested and the way to a playing title.
@@ -35,7 +35,7 @@ export function plays(api: ApiCall[]) {
 export async function openTitle(page: Page, section: string, title: string, preferences: Planted = {}) {
   // Signed out, the home screen first offers to log in.
   await openHome(page, preferences);
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
   await page.locator(`[data-testid="home-section"][data-type="${section}"]`).getByText(title).first().click();
   await expect(page.getByTestId('detail-title')).toHaveText(title);
 }
@@ -53,7 +53,7 @@ export async function leaveWatch(page: Page) {
   // The controls hide 3 s after the last action: show them again when they went meanwhile.
   for (let i = 0; i < 5; i++) {
     if (!(await back.isVisible())) await watch.getByRole('button', { name: 'Toggle controls' }).click();
-    const clicked = await back.click({ timeout: 1_000 }).then(
+    const clicked = await back.click({ timeout: budget(1_000) }).then(
       () => true,
       () => false,
     );

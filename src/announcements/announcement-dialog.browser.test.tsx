@@ -4,7 +4,8 @@ import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../ui/theme.css';
 import { ionicBackButton } from '../platform/back-button/ionic.ts';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { showAnnouncementDialog } from './announcement-dialog.ts';
 
 const { root } = phoneRoot();
@@ -31,7 +32,7 @@ describe('the announcement dialog', () => {
     );
     await sleep(350);
     expect(dialog()).toBeNull();
-    await waitFor(() => shownDialog() !== null, 2000, 'the dialog');
+    await waitFor(() => shownDialog() !== null, 'the dialog', 2000);
     const alert = shownDialog() as HTMLElement;
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Maintenance');
     const message = alert.querySelector('.alert-message') as HTMLElement;
@@ -50,15 +51,15 @@ describe('the announcement dialog', () => {
     expect(shownDialog()).not.toBeNull();
 
     expect(ionicBackButton.closeTopOverlay()).toBe(true);
-    await waitFor(() => dialog() === null, 2000, 'back to close it');
+    await waitFor(() => dialog() === null, 'back to close it', 2000);
 
     showAnnouncementDialog({ isShown: () => true }, { title: 'Announcement', description: '' });
-    await waitFor(() => shownDialog() !== null, 2000, 'the second dialog');
+    await waitFor(() => shownDialog() !== null, 'the second dialog', 2000);
     const gotIt = [...(shownDialog() as HTMLElement).querySelectorAll('button')].find(
       (b) => b.textContent === 'Got it',
     ) as HTMLButtonElement;
     gotIt.click();
-    await waitFor(() => dialog() === null, 2000, '"Got it" to close it');
+    await waitFor(() => dialog() === null, '"Got it" to close it', 2000);
   });
 
   it('shows nothing when the screen closes within the 500 ms', async () => {

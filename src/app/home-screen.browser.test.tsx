@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, StrictMode } from 'react';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform } from '../platform/index.ts';
@@ -167,7 +168,7 @@ describe('HomeScreen', () => {
     await act(() => root.render(<Navigator controller={navigator} />));
     await waitFor(() => container.querySelectorAll('[data-testid="home-section"]').length === 9);
     const refresher = container.querySelector('ion-refresher') as HTMLElement;
-    await waitFor(() => refresher.classList.contains('refresher-native'), 3000, 'the native refresher');
+    await waitFor(() => refresher.classList.contains('refresher-native'), 'the native refresher', 3000);
     const icons = [...refresher.querySelectorAll('.refresher-pulling-icon, .refresher-refreshing-icon')];
     expect(icons.map((icon) => getComputedStyle(icon).backgroundColor)).toEqual([
       'rgb(19, 19, 26)',

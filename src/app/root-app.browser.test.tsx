@@ -11,6 +11,7 @@ import { createWebMediaEngine, STARTED_VIDEO_ATTRIBUTE } from '../platform/media
 import { startAppConfigFetch } from './remote-config.ts';
 import { RootApp } from './root-app.tsx';
 import { SPLASH_VIDEO_URI } from './splash-gate-controller.ts';
+import { waitFor } from '../testing/wait-for.ts';
 
 const container = document.createElement('div');
 document.body.append(container);
@@ -23,13 +24,6 @@ afterEach(async () => {
   document.getElementById('splash-shell')?.remove();
 });
 
-const until = async (what: string, check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 25)));
-  }
-};
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const config = { json: { supabase_url: 'http://127.0.0.1:9', anon_key: 'anon' } };
 const route = () =>
@@ -60,7 +54,7 @@ describe('RootApp', () => {
       ),
     );
     const engine = fake.mediaEngine;
-    await until('the clip to play', () => engine.lastPlayer?.state.playing === true);
+    await waitFor(() => engine.lastPlayer?.state.playing === true, 'the clip to play');
     expect(engine.players).toHaveLength(1);
     expect(engine.players[0].config).toEqual({ muted: true });
     expect(
@@ -74,7 +68,7 @@ describe('RootApp', () => {
     });
 
     engine.advance(1);
-    await until('the main screen', () => document.querySelector('[data-testid="main-screen"]') !== null);
+    await waitFor(() => document.querySelector('[data-testid="main-screen"]') !== null, 'the main screen');
     const main = document.querySelector('[data-route="/main"]') as HTMLElement;
     expect(getComputedStyle(main).animationDuration).toBe('0.8s');
     expect(getComputedStyle(main).animationTimingFunction).toBe('linear');
@@ -88,8 +82,8 @@ describe('RootApp', () => {
   it('replaces the splash by onboarding on the first run, at the 5 s timer when the clip has not ended', async () => {
     startWith(1, undefined, config);
     await act(() => root.render(<RootApp />));
-    await until('the clip to play', () => route().length === 1);
-    await until('onboarding', () => route().includes('/onboarding'), 8000);
+    await waitFor(() => route().length === 1, 'the clip to play');
+    await waitFor(() => route().includes('/onboarding'), 'onboarding', 8000);
     await wait(900);
     expect(route()).toEqual(['/onboarding']);
   });
@@ -97,9 +91,9 @@ describe('RootApp', () => {
   it('shows "Connection Failed" over the splash; a tap outside keeps it; "Retry" fetches again and goes on', async () => {
     const fake = startWith(1, false, { status: 500 });
     await act(() => root.render(<RootApp />));
-    await until('the clip to play', () => fake.mediaEngine.lastPlayer?.state.playing === true);
+    await waitFor(() => fake.mediaEngine.lastPlayer?.state.playing === true, 'the clip to play');
     fake.mediaEngine.advance(1);
-    await until('the dialog', () => document.querySelector('ion-alert .alert-title') !== null);
+    await waitFor(() => document.querySelector('ion-alert .alert-title') !== null, 'the dialog');
     const alert = document.querySelector('ion-alert') as HTMLElement;
     await wait(400);
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Connection Failed');
@@ -127,9 +121,9 @@ describe('RootApp', () => {
     const configRequests = () => fake.http.requests.filter((r) => r.certificateCheck !== undefined).length;
     const before = configRequests();
     await act(() => retry.click());
-    await until('the main screen', () => route().includes('/main'));
+    await waitFor(() => route().includes('/main'), 'the main screen');
     expect(configRequests()).toBe(before + 1);
-    await until('the dialog to close', () => document.querySelector('ion-alert') === null);
+    await waitFor(() => document.querySelector('ion-alert') === null, 'the dialog to close');
   });
 });
 
@@ -157,11 +151,11 @@ describe('RootApp over the splash that index.html paints', () => {
 
   it('takes the playing clip over without a restart, and the shell goes', async () => {
     const clip = shell('/assets/animations/kivanta_splash.mp4');
-    await until('the shell clip to play', () => clip.currentTime > 0.3);
+    await waitFor(() => clip.currentTime > 0.3, 'the shell clip to play');
     withWebEngine(config);
     const before = clip.currentTime;
     await act(() => root.render(<RootApp />));
-    await until('the shell to go', () => document.getElementById('splash-shell') === null);
+    await waitFor(() => document.getElementById('splash-shell') === null, 'the shell to go');
     expect(document.querySelector('[data-testid="splash-screen"] video')).toBe(clip);
     expect(clip.paused).toBe(false);
     expect(clip.currentTime).toBeGreaterThanOrEqual(before);
@@ -171,7 +165,7 @@ describe('RootApp over the splash that index.html paints', () => {
     shell('/assets/animations/missing.mp4');
     withWebEngine({ status: 500 });
     await act(() => root.render(<RootApp />));
-    await until('the dialog', () => document.querySelector('ion-alert .alert-title') !== null, 6000);
+    await waitFor(() => document.querySelector('ion-alert .alert-title') !== null, 'the dialog', 6000);
     expect(document.getElementById('splash-shell')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { settings } from '../config/settings.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { ForgotPasswordScreen } from './forgot-password-screen.tsx';
+import { waitFor } from '../testing/wait-for.ts';
 
 const container = document.createElement('div');
 container.style.height = '800px';
@@ -15,14 +16,6 @@ afterEach(async () => {
   await act(() => root.render(<></>));
 });
 
-const settle = (ms = 25) => act(() => new Promise((r) => setTimeout(r, ms)));
-const until = async (what: string, check: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await settle();
-  }
-};
 const button = (text: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
 const field = () => document.querySelector<HTMLInputElement>('[data-testid="reset-email-field"]');
@@ -39,14 +32,14 @@ async function mountAtConfirmation(typed = 'Ana@Example.com'): Promise<FakePlatf
       </IonApp>,
     ),
   );
-  await until('the form', () => field() !== null);
+  await waitFor(() => field() !== null, 'the form');
   const input = field() as HTMLInputElement;
   await act(async () => {
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, typed);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   await act(async () => button('Send').click());
-  await until('the confirmation', () => hasText('Email Sent!'));
+  await waitFor(() => hasText('Email Sent!'), 'the confirmation');
   return fake;
 }
 
@@ -63,7 +56,7 @@ describe('the reset confirmation', () => {
   it('goes back to the form with the typed address kept', async () => {
     await mountAtConfirmation();
     await act(async () => (document.querySelector('[aria-label="Back"]') as HTMLButtonElement).click());
-    await until('the form again', () => field() !== null);
+    await waitFor(() => field() !== null, 'the form again');
     expect(field()?.value).toBe('Ana@Example.com');
     expect(hasText('Reset Password')).toBe(true);
   });
@@ -71,12 +64,12 @@ describe('the reset confirmation', () => {
   it('opens the web mail address when no mail app can be opened, and says where to look when that fails', async () => {
     const fake = await mountAtConfirmation();
     await act(async () => button('Open Gmail').click());
-    await until('the web mail', () => fake.launcher.opened.length === 1);
+    await waitFor(() => fake.launcher.opened.length === 1, 'the web mail');
     expect(fake.launcher.opened).toEqual([settings.webMailUrl]);
     expect(hasText('Check your email app for the password reset link')).toBe(false);
 
     fake.launcher.failing.add(settings.webMailUrl);
     await act(async () => button('Open Gmail').click());
-    await until('the snack bar', () => hasText('Check your email app for the password reset link'));
+    await waitFor(() => hasText('Check your email app for the password reset link'), 'the snack bar');
   });
 });

@@ -9,6 +9,7 @@ import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index
 import { snackBars } from '../ui/snack-bar/index.ts';
 import { BoardLoginScreen } from './board-login-screen.tsx';
 import { LoginScreen } from './login-screen.tsx';
+import { waitFor } from '../testing/wait-for.ts';
 
 const container = document.createElement('div');
 container.style.height = '800px';
@@ -19,14 +20,6 @@ afterEach(async () => {
   await act(() => root.render(<></>));
 });
 
-const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
-const until = async (what: string, check: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await settle(25);
-  }
-};
 const buttonNamed = (text: string) =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
 const byTestId = (id: string) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"]`);
@@ -67,10 +60,10 @@ describe('the board login page', () => {
     const google = buttonNamed('Continue with Google');
     await act(async () => google.click());
     await act(async () => google.click());
-    await until('the spinner', () => document.querySelector('[aria-label="Signing in"]') !== null);
+    await waitFor(() => document.querySelector('[aria-label="Signing in"]') !== null, 'the spinner');
     expect(fake.identity.calls).toEqual(['pickGoogle']);
     await act(async () => release());
-    await until('the button back', () => buttonNamed('Continue with Google')?.disabled === false);
+    await waitFor(() => buttonNamed('Continue with Google')?.disabled === false, 'the button back');
     expect(snackBars.current).toBeNull();
     expect(navigator.pages.map((p) => p.route.name)).toEqual(['/bord_login']);
   });
@@ -78,7 +71,7 @@ describe('the board login page', () => {
   it('after a Google sign-in, records the first run as done and puts the main screen in its place', async () => {
     const { fake, navigator } = await mount(<BoardLoginScreen />, '/bord_login');
     await act(async () => buttonNamed('Continue with Google').click());
-    await until('the main screen', () => navigator.top.route.name === '/main');
+    await waitFor(() => navigator.top.route.name === '/main', 'the main screen');
     expect(navigator.pages.map((p) => p.route.name)).toEqual(['/main']);
     expect(await fake.preferences.getBool('first_time')).toBe(false);
     expect(fake.haptics.calls).toEqual(['impact:light', 'impact:heavy']);
@@ -111,15 +104,15 @@ describe('the login page', () => {
     const { fake, navigator } = await mount(<p>main below</p>, '/main');
     const below = navigator.top.key;
     void navigator.open('/login');
-    await until('the login page', () => byTestId('email-field') !== null);
+    await waitFor(() => byTestId('email-field') !== null, 'the login page');
     const user = { uid: 'u1', email: 'a@b.com', displayName: null };
     fake.identity.accounts.set('a@b.com', { password: 'secret1', user });
     await type(byTestId('email-field') as HTMLInputElement, '  a@b.com ');
     await type(byTestId('password-field') as HTMLInputElement, 'secret1');
     await act(async () => (byTestId('submit-button') as unknown as HTMLButtonElement).click());
-    await until(
-      'the new main screen',
+    await waitFor(
       () => navigator.pages.length === 1 && navigator.top.route.name === '/main',
+      'the new main screen',
     );
     expect(fake.identity.calls).toEqual(['signIn:a@b.com']);
     expect(navigator.pages[0].key).not.toBe(below);
@@ -127,16 +120,16 @@ describe('the login page', () => {
 
   it("queues a form problem behind the service's snack bar instead of drawing over it", async () => {
     // The shared queue may still hold an earlier case's snack bars.
-    await until('an empty queue', () => snackBars.current === null, 8000);
+    await waitFor(() => snackBars.current === null, 'an empty queue', 8000);
     await mount(<LoginScreen />, '/login');
     await type(byTestId('email-field') as HTMLInputElement, 'a@b.com');
     await type(byTestId('password-field') as HTMLInputElement, 'wrong-password');
     await act(async () => (byTestId('submit-button') as unknown as HTMLButtonElement).click());
-    await until('the sign-in failure', () => snackBars.current?.kind === 'error');
+    await waitFor(() => snackBars.current?.kind === 'error', 'the sign-in failure');
     await type(byTestId('password-field') as HTMLInputElement, '');
     await act(async () => (byTestId('submit-button') as unknown as HTMLButtonElement).click());
     expect(snackBars.current?.kind).toBe('error');
-    await until('the form problem', () => snackBars.current?.kind === 'validation', 4500);
+    await waitFor(() => snackBars.current?.kind === 'validation', 'the form problem', 4500);
     expect(snackBars.current?.message).toBe('Please enter your password');
   });
 });

@@ -3,7 +3,8 @@ import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIsoNow } from '../lib/time.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { TabShellContext } from '../ui/bottom-nav-bar/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import '../ui/theme.css';
@@ -88,7 +89,7 @@ describe('HistoryScreen', () => {
     await plant('20_s1_e1', 61, 'Later', 1, 0);
     const keys = vi.spyOn(fake.preferences, 'keys');
     await show(true);
-    await waitFor(() => q('history-row').length === 2, 3000, 'the rows');
+    await waitFor(() => q('history-row').length === 2, 'the rows', 3000);
     expect(keys).toHaveBeenCalledTimes(1);
     expect(rowTitles()).toEqual(['Later', 'Earlier']);
     const [later, earlier] = q('history-row');
@@ -110,7 +111,7 @@ describe('HistoryScreen', () => {
     await show(true);
     await waitFor(() => q('history-row').length === 3);
     await swipe(q('history-swipe')[1]);
-    await waitFor(() => q('history-row').length === 2, 2000, 'the row to go');
+    await waitFor(() => q('history-row').length === 2, 'the row to go', 2000);
     expect(q('undo-banner')[0].textContent).toContain('Middle removed');
     await act(() => button('UNDO')?.click());
     expect(rowTitles()).toEqual(['Middle', 'Newest', 'Oldest']);
@@ -131,7 +132,7 @@ describe('HistoryScreen', () => {
       );
     });
     expect(completed).toBe(1);
-    await waitFor(() => q('history-row').length === 2, 2000, 'the new row');
+    await waitFor(() => q('history-row').length === 2, 'the new row', 2000);
     expect(rowTitles()).toEqual(['Watched since', 'First']);
   });
 
@@ -145,7 +146,7 @@ describe('HistoryScreen', () => {
     );
     expect(button('History menu')).toBeUndefined();
     await act(() => button('Browse Anime')?.click());
-    await waitFor(() => q('search').length === 1, 2000, 'the search page');
+    await waitFor(() => q('search').length === 1, 'the search page', 2000);
   });
 
   it('the play button and a grid card open the title by its subject id alone; the row itself does not', async () => {
@@ -155,7 +156,7 @@ describe('HistoryScreen', () => {
     await act(() => q('history-row')[0].click());
     expect(navigator.pages).toHaveLength(1);
     await act(() => button('Play Show')?.click());
-    await waitFor(() => q('detail').length === 1, 2000, 'the detail page');
+    await waitFor(() => q('detail').length === 1, 'the detail page', 2000);
     expect(q('detail')[0].textContent).toBe('my_show|none');
     navigator.pop();
     await act(() => button('History menu')?.click());

@@ -4,7 +4,8 @@ import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { openWatchPage, watchProps } from '../testing/watch-page.tsx';
 import { sheetStore } from '../ui/sheets/sheet-host.tsx';
 import type { WatchScreenProps } from './watch-screen.tsx';
@@ -34,12 +35,12 @@ const controlsShown = () => byTestId('player-controls')?.dataset.visible === 'tr
 
 async function mount(over: Partial<WatchScreenProps> = {}) {
   await openWatchPage(root, watchProps(over));
-  await waitFor(controlsShown, 3000, 'the controls after the opening');
+  await waitFor(controlsShown, 'the controls after the opening', 3000);
 }
 
 async function enterFullscreen() {
   await act(() => button('Full screen').click());
-  await waitFor(() => byTestId('player-area')?.dataset.fullscreen === 'true', 3000, 'full screen');
+  await waitFor(() => byTestId('player-area')?.dataset.fullscreen === 'true', 'full screen', 3000);
 }
 
 /** Fires pointer events at the full-screen stack as fingers would. */
@@ -84,7 +85,7 @@ describe('the full-screen stack', () => {
     await enterFullscreen();
     expect(byTestId('brightness-zone')).toBeNull();
     await act(() => button('Toggle controls').click());
-    await waitFor(() => !controlsShown(), 1000, 'hidden controls');
+    await waitFor(() => !controlsShown(), 'hidden controls', 1000);
     expect(byTestId('brightness-zone')).not.toBeNull();
     expect(byTestId('volume-zone')).not.toBeNull();
     await act(() => {

@@ -1,7 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
@@ -59,7 +60,6 @@ afterEach(async () => {
   await act(() => root.render(<></>));
 });
 
-const until = (what: string, check: () => boolean, ms = 3000) => waitFor(check, ms, what);
 const all = (testId: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
 const text = (testId: string) => all(testId).map((e) => e.textContent);
 const buttonNamed = (name: string) =>
@@ -67,7 +67,7 @@ const buttonNamed = (name: string) =>
 
 async function mount(over: Partial<WatchScreenProps> = {}) {
   const navigator = await openWatchPage(root, watchProps(over));
-  await until('the loads', () => all('watch-placeholder').length === 0 && all('similar-tile').length > 0);
+  await waitFor(() => all('watch-placeholder').length === 0 && all('similar-tile').length > 0, 'the loads');
   return navigator;
 }
 
@@ -114,7 +114,7 @@ describe('WatchScreen', () => {
     await act(() => all('similar-tile')[1].click());
     expect(pages()).toBe(before);
     await act(() => all('similar-tile')[0].click());
-    await until('the detail page', () => pages() === before + 1);
+    await waitFor(() => pages() === before + 1, 'the detail page');
     expect(content.details.at(-1)).toBe('77');
     navigator.pop();
   });
@@ -123,7 +123,7 @@ describe('WatchScreen', () => {
     const navigator = await mount();
     const player = fake.mediaEngine.lastPlayer;
     await act(() => void navigator.pop());
-    await until('the disposal', () => player?.disposed === true, 2000);
+    await waitFor(() => player?.disposed === true, 'the disposal', 2000);
   });
 });
 
@@ -149,7 +149,7 @@ describe('EpisodesSheet', () => {
   it('shows placeholders for 500 ms, then the seasons and the playing season marked', async () => {
     await open();
     expect(all('episodes-loading')).toHaveLength(1);
-    await until('the content', () => all('sheet-episode-tile').length > 0, 1000);
+    await waitFor(() => all('sheet-episode-tile').length > 0, 'the content', 1000);
     expect(text('sheet-season-chip')).toEqual(['Season 1', 'Season 2', 'Season 3', 'Season 1']);
     // Two entries of season 1: both marked; the grid takes the first one's count.
     expect(all('sheet-season-chip').map((c) => c.getAttribute('aria-pressed'))).toEqual([
@@ -164,7 +164,7 @@ describe('EpisodesSheet', () => {
 
   it('seasons without episodes show an empty grid; a tap reports the chosen season and closes', async () => {
     const { onEpisodeSelected, close } = await open();
-    await until('the content', () => all('sheet-episode-tile').length > 0, 1000);
+    await waitFor(() => all('sheet-episode-tile').length > 0, 'the content', 1000);
     await act(() => all('sheet-season-chip')[1].click());
     expect(all('sheet-episode-tile')).toEqual([]);
     await act(() => all('sheet-season-chip')[2].click());
@@ -238,7 +238,7 @@ describe('PlayerFeedbackSheet', () => {
     const { type, close, field } = await open();
     await type('Hello');
     await act(() => buttonNamed('Send').click());
-    await until('the notice', () => document.querySelector('[role="alert"]') !== null);
+    await waitFor(() => document.querySelector('[role="alert"]') !== null, 'the notice');
     expect(document.querySelector('[role="alert"]')?.textContent).toContain('not sent');
     expect(field.value).toBe('Hello');
     expect(close).not.toHaveBeenCalled();

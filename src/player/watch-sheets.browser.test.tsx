@@ -4,7 +4,8 @@ import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform } from '../platform/index.ts';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import { openWatchPage, watchProps } from '../testing/watch-page.tsx';
 import { sheetStore } from '../ui/sheets/sheet-host.tsx';
 
@@ -34,7 +35,7 @@ async function openSheet(
 ): Promise<{ modal: HTMLIonModalElement; panel: HTMLElement }> {
   installFakePlatform();
   await openWatchPage(root, watchProps());
-  await waitFor(() => buttonNamed(button) !== undefined, 3000, button);
+  await waitFor(() => buttonNamed(button) !== undefined, button, 3000);
   await act(() => buttonNamed(button).click());
   const modal = await vi.waitUntil(() => document.querySelector('ion-modal'));
   await new Promise((presented) => modal.addEventListener('ionModalDidPresent', presented, { once: true }));

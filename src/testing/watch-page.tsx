@@ -7,7 +7,7 @@ import { pages } from '../app/pages.tsx';
 import { WatchScreen, type WatchScreenProps } from '../player/watch-screen.tsx';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { SheetHost } from '../ui/sheets/sheet-host.tsx';
-import { waitFor } from './phone-root.ts';
+import { waitFor } from './wait-for.ts';
 
 export const watchProps = (over: Partial<WatchScreenProps> = {}): WatchScreenProps => ({
   videoUrl: 'http://media.test/ep1.mp4',
@@ -42,6 +42,6 @@ export async function openWatchPage(root: Root, props: WatchScreenProps): Promis
   // A push resolves when its page is popped: do not wait for it.
   await act(() => void navigator.push(pageRoute(<WatchScreen {...props} />)));
   // A page takes no touches while it comes in.
-  await waitFor(() => navigator.top.status === 'shown', 2000, 'the watch page to come in');
+  await waitFor(() => navigator.top.status === 'shown', 'the watch page to come in', 2000);
   return navigator;
 }

@@ -8,7 +8,8 @@ import { FakeFileDownloader } from '../platform/file-downloader/fake.ts';
 import { FakeFiles } from '../platform/files/fake.ts';
 import { FakeInstaller } from '../platform/installer/fake.ts';
 import { FakeLauncher } from '../platform/launcher/fake.ts';
-import { phoneRoot, waitFor } from '../testing/phone-root.ts';
+import { phoneRoot } from '../testing/phone-root.ts';
+import { waitFor } from '../testing/wait-for.ts';
 import {
   BlockingDialogHost,
   blockingDialogStore,
@@ -57,7 +58,7 @@ const tap = (element: HTMLElement) => act(() => element.click());
 describe('the update dialog', () => {
   it('shows the version on offer, with the texts of a row that has none of its own', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     const card = dialog() as HTMLElement;
     expect(card.querySelector('h2')?.textContent).toBe('New Update Available!');
     expect(card.textContent).toContain('A new version is available!');
@@ -70,7 +71,7 @@ describe('the update dialog', () => {
 
   it('blurs and darkens what lies behind and scales the card in over 400 ms', async () => {
     open({ version: '2.1.0', updateName: 'Winter release', description: 'Rooms for ten.' });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     expect(dialog()?.querySelector('h2')?.textContent).toBe('Winter release');
     await sleep(500);
     const barrier = getComputedStyle(
@@ -84,7 +85,7 @@ describe('the update dialog', () => {
 
   it('scrolls a long text and keeps the buttons on screen', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk', description: 'So much new. '.repeat(400) });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     await sleep(500);
     const buttons = mainButton().getBoundingClientRect();
     expect(buttons.bottom).toBeLessThanOrEqual(window.innerHeight);
@@ -95,7 +96,7 @@ describe('the update dialog', () => {
 
   it('stays on a tap outside and on the back key', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     await tap(document.querySelector('[data-testid="update-dialog-scrim"]') as HTMLElement);
     expect(ionicBackButton.closeTopOverlay()).toBe(true);
     await sleep(400);
@@ -106,31 +107,31 @@ describe('the update dialog', () => {
 
   it('goes Download → Downloading... with progress → Install Now, or → Retry Download', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     expect(mainButton().dataset.state).toBe('download');
     expect(getComputedStyle(mainButton()).backgroundImage).toContain('rgb(74, 144, 226)');
     expect(getComputedStyle(mainButton()).boxShadow).toMatch(/rgba\(74, 144, 226/);
 
     await tap(mainButton());
-    await waitFor(() => downloader.current !== undefined, 2000, 'the transfer');
+    await waitFor(() => downloader.current !== undefined, 'the transfer', 2000);
     expect(mainButton()).toMatchObject({ disabled: true, textContent: 'Downloading...' });
     await act(() => downloader.progress(30, 100));
     expect(mainButton().querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('30');
 
     files.files.set('/files/kivanta_update.apk.part', 100);
     await act(() => downloader.finish({ kind: 'done', length: 100, restarted: false }));
-    await waitFor(() => mainButton().dataset.state === 'install', 2000, 'Install Now');
+    await waitFor(() => mainButton().dataset.state === 'install', 'Install Now', 2000);
     expect(mainButton().textContent).toBe('Install NowTap to Install');
     expect(getComputedStyle(mainButton()).backgroundImage).toContain('rgb(0, 179, 95)');
   });
 
   it('offers "Retry Download" after a failed download, with a steady glow and a moving light', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     await tap(mainButton());
-    await waitFor(() => downloader.current !== undefined, 2000, 'the transfer');
+    await waitFor(() => downloader.current !== undefined, 'the transfer', 2000);
     await act(() => downloader.finish({ kind: 'http-status', status: 404, length: 0 }));
-    await waitFor(() => mainButton().dataset.state === 'retry', 2000, 'Retry Download');
+    await waitFor(() => mainButton().dataset.state === 'retry', 'Retry Download', 2000);
     expect(mainButton().textContent).toBe('Retry Download');
     // g = 1: opacity 0.6, blur 20 px, spread 1 px.
     expect(getComputedStyle(mainButton()).boxShadow).toBe('rgba(255, 122, 0, 0.6) 0px 0px 20px 1px');
@@ -148,9 +149,9 @@ describe('the update dialog', () => {
   it('"Manually" opens the link in the browser', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
     launcher.openable.add('https://kivanta.app/k.apk');
-    await waitFor(() => dialog() !== null, 3000, 'the dialog');
+    await waitFor(() => dialog() !== null, 'the dialog', 3000);
     const manually = [...(dialog() as HTMLElement).querySelectorAll('button')][0];
     await tap(manually);
-    await waitFor(() => launcher.opened.length === 1, 2000, 'the browser');
+    await waitFor(() => launcher.opened.length === 1, 'the browser', 2000);
   });
 });

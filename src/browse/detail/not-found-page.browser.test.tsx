@@ -1,5 +1,6 @@
 import { act } from 'react';
-import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { phoneRoot } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';

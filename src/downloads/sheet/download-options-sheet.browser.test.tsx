@@ -2,7 +2,8 @@ import { setupIonicReact } from '@ionic/react';
 import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
-import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { phoneRoot } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import '../../ui/theme.css';
 import { DownloadOptionsSheet, type DubOption } from './download-options-sheet.tsx';
 

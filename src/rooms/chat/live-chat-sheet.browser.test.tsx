@@ -6,6 +6,7 @@ import type { JsonMap } from '../../lib/json.ts';
 import { installFakePlatform } from '../../platform/index.ts';
 import type { ChatBackend } from '../backend/chat-backend.ts';
 import { LiveChatSheet, type LiveChatArguments } from './live-chat-sheet.tsx';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const container = document.createElement('div');
 document.body.append(container);
@@ -13,14 +14,6 @@ const root = createRoot(container);
 afterEach(async () => {
   await act(() => root.render(<></>));
 });
-
-const until = async (what: string, check: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 25)));
-  }
-};
 
 function backendWith(history: JsonMap[]): ChatBackend {
   return {
@@ -51,7 +44,7 @@ describe('LiveChatSheet', () => {
       { id: 2, sender_id: 'abcdefghijkl', message: '<img src=x onerror=alert(1)>' },
     ]);
     await act(() => root.render(<LiveChatSheet args={args(7)} close={() => undefined} backend={backend} />));
-    await until('the history', () => tiles().length === 2);
+    await waitFor(() => tiles().length === 2, 'the history');
     await act(() => root.render(<LiveChatSheet args={args(9)} close={() => undefined} backend={backend} />));
     expect(document.querySelector('[data-testid="chat-viewers"]')?.textContent).toBe('7 viewers');
 

@@ -5,7 +5,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../../ui/theme.css';
 import type { JsonMap } from '../../lib/json.ts';
 import { FakeMediaEngine } from '../../platform/media-engine/fake.ts';
-import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { phoneRoot } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import { SheetHost, sheetStore } from '../../ui/sheets/sheet-host.tsx';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { LiveRoomController } from './live-room-controller.ts';
@@ -55,7 +56,7 @@ async function mount(uid: string, dubs: JsonMap[]) {
       </IonApp>,
     ),
   );
-  await waitFor(() => !controller.sync.loading, 3000, 'the room video');
+  await waitFor(() => !controller.sync.loading, 'the room video', 3000);
   await act(() => controller.toggleRoomControls());
   return { controller, backend };
 }
@@ -81,9 +82,9 @@ describe('room controls', () => {
     expect(container.textContent).toContain('HOST');
     expect(container.querySelector('input[type="range"]')).not.toBeNull();
     expect(button('Forward 10 seconds')).not.toBeNull();
-    await waitFor(() => button('Audio / Dub') !== null, 3000, 'the audio button');
+    await waitFor(() => button('Audio / Dub') !== null, 'the audio button', 3000);
     button('Audio / Dub')?.click();
-    await waitFor(() => document.querySelector('[data-testid="option-sheet"]') !== null, 4000, 'the sheet');
+    await waitFor(() => document.querySelector('[data-testid="option-sheet"]') !== null, 'the sheet', 4000);
     const sheet = document.querySelector('[data-testid="option-sheet"]');
     expect(sheet?.textContent).toContain('Audio / Dub');
     expect(

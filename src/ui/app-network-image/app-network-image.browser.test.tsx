@@ -3,19 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../theme.css';
 import { AppNetworkImage } from './app-network-image.tsx';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const container = document.createElement('div');
 document.body.append(container);
 const root = createRoot(container);
 afterEach(() => act(() => root.render(<></>)));
 
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-};
 // A 2 × 2 red PNG.
 const picture =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOGAEDdPnOGgAAAABJRU5ErkJggg==';
@@ -39,19 +33,19 @@ describe('AppNetworkImage', () => {
     expect(placeholder).not.toBeNull();
     expect(getComputedStyle(placeholder).backgroundImage).toContain('rgb(42, 42, 58)');
     expect(getComputedStyle(placeholder).animationName).toMatch(/kv-sweep/);
-    await until(() => container.querySelector('[data-testid="image-fallback"]') !== null);
+    await waitFor(() => container.querySelector('[data-testid="image-fallback"]') !== null);
     expect(container.querySelector('[data-testid="image-placeholder"]')).toBeNull();
   });
 
   it('shows a failed picture through the given fallback', async () => {
     await act(() => root.render(<AppNetworkImage imageUrl={unreachable} fallback={<p>no poster</p>} />));
-    await until(() => container.textContent === 'no poster');
+    await waitFor(() => container.textContent === 'no poster');
   });
 
   it('fades the loaded picture in over 500 ms and the sweep out over 1000 ms, filling the box', async () => {
     await act(() => root.render(<AppNetworkImage imageUrl={picture} width={100} height={150} fit="cover" />));
     const img = container.querySelector('img') as HTMLImageElement;
-    await until(() => img.closest('[data-state]')?.getAttribute('data-state') === 'loaded');
+    await waitFor(() => img.closest('[data-state]')?.getAttribute('data-state') === 'loaded');
     expect(getComputedStyle(img).transitionDuration).toBe('0.5s');
     expect(getComputedStyle(img).objectFit).toBe('cover');
     expect(img.getBoundingClientRect()).toMatchObject({ width: 100, height: 150 });

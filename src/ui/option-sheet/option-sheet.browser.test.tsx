@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../theme.css';
 import { createRoot } from 'react-dom/client';
-import { waitFor } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import { SheetHost, sheetStore } from '../sheets/sheet-host.tsx';
 import { showOptionSheet, type OptionSheetProps } from './option-sheet.tsx';
 
@@ -42,8 +42,8 @@ async function open(props: Partial<OptionSheetProps> = {}) {
   }).then(() => (closed = true));
   await waitFor(
     () => document.querySelector('ion-modal')?.classList.contains('show-modal') === true,
-    4000,
     'the sheet',
+    4000,
   );
   await act(() => new Promise((r) => setTimeout(r, 500)));
   return { onSelected, isClosed: () => closed };
@@ -79,7 +79,7 @@ describe('showOptionSheet', () => {
     const { onSelected, isClosed } = await open();
     await act(() => entries()[1]?.click());
     expect(onSelected.mock.calls).toEqual([[' 1.0x ']]);
-    await waitFor(() => isClosed() && panel() === null, 4000, 'the close');
+    await waitFor(() => isClosed() && panel() === null, 'the close', 4000);
   });
 
   it('gives the heading an options button that leaves the sheet open', async () => {

@@ -9,6 +9,7 @@ import { Navigator, NavigatorController, pageRoute } from '../navigator/index.ts
 import { showLoginPromptIfSignedOut } from './login-prompt-sheet.tsx';
 import { showNotLoggedInSheet } from './not-logged-in-sheet.tsx';
 import { SheetHost, sheetStore } from './sheet-host.tsx';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const container = document.createElement('div');
 document.body.append(container);
@@ -19,13 +20,6 @@ afterEach(async () => {
   await act(() => root.render(<></>));
 });
 
-const until = async (what: string, check: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((r) => setTimeout(r, 25)));
-  }
-};
 const sheet = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const modal = () => document.querySelector('ion-modal');
 const button = (inside: HTMLElement, text: string) =>
@@ -51,9 +45,9 @@ describe('the not-logged-in sheet', () => {
   it('covers 35 % of the screen with its texts; "Login" closes it and opens the login page', async () => {
     const { navigator } = await mountApp();
     showNotLoggedInSheet({ navigator });
-    await until(
-      'the sheet',
+    await waitFor(
       () => sheet('not-logged-in-sheet') !== null && modal()?.classList.contains('show-modal') === true,
+      'the sheet',
     );
     await act(() => new Promise((r) => setTimeout(r, 500)));
     const box = sheet('not-logged-in-sheet') as HTMLElement;
@@ -72,17 +66,17 @@ describe('the not-logged-in sheet', () => {
     );
 
     await act(() => login.click());
-    await until('the sheet to close', () => modal() === null);
+    await waitFor(() => modal() === null, 'the sheet to close');
     expect(navigator.pages.map((p) => p.route.name)).toEqual(['/main', '/login']);
   });
 
   it('closes on a tap outside without opening anything', async () => {
     const { navigator } = await mountApp();
     showNotLoggedInSheet({ navigator });
-    await until('the sheet', () => modal()?.classList.contains('show-modal') === true);
+    await waitFor(() => modal()?.classList.contains('show-modal') === true, 'the sheet');
     await act(() => new Promise((r) => setTimeout(r, 500)));
     await act(() => (modal()?.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click());
-    await until('the sheet to close', () => modal() === null);
+    await waitFor(() => modal() === null, 'the sheet to close');
     expect(navigator.pages).toHaveLength(1);
   });
 });
@@ -99,7 +93,7 @@ describe('showLoginPromptIfSignedOut', () => {
   it('invites a signed-out user over a 60 % black barrier; "Login" opens the login page', async () => {
     const { navigator } = await mountApp();
     showLoginPromptIfSignedOut({ navigator, isShown: () => true });
-    await until('the prompt', () => modal()?.classList.contains('show-modal') === true);
+    await waitFor(() => modal()?.classList.contains('show-modal') === true, 'the prompt');
     await act(() => new Promise((r) => setTimeout(r, 500)));
     const box = sheet('login-prompt-sheet') as HTMLElement;
     expect(box.querySelector('h2')?.textContent).toBe('Continue with Kivanta');
@@ -110,7 +104,7 @@ describe('showLoginPromptIfSignedOut', () => {
         .trim(),
     ).toBe('0.6');
     await act(() => button(box, 'Login').click());
-    await until('the prompt to close', () => modal() === null);
+    await waitFor(() => modal() === null, 'the prompt to close');
     expect(navigator.top.route.name).toBe('/login');
   });
 });

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { phoneRoot } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import '../theme.css';
 import { SwipeToRemove } from './swipe-to-remove.tsx';
 
@@ -66,7 +67,7 @@ describe('SwipeToRemove', () => {
     expect(box.querySelector('[data-testid="behind"]')).not.toBeNull();
     await act(() => pointer(box, 'pointerup', 180, 82, t + 200));
     expect(onRemoved).not.toHaveBeenCalled();
-    await waitFor(() => onRemoved.mock.calls.length > 0, 2000, 'the removal');
+    await waitFor(() => onRemoved.mock.calls.length > 0, 'the removal', 2000);
     expect(onRemoved).toHaveBeenCalledTimes(1);
     expect(box.getBoundingClientRect().height).toBe(0);
   });
@@ -75,7 +76,7 @@ describe('SwipeToRemove', () => {
     const { box, onRemoved } = await renderRow();
     const t = await drag(box, 380, 80, leftward(-60, 3), 8);
     await act(() => pointer(box, 'pointerup', 320, 82, t + 4));
-    await waitFor(() => onRemoved.mock.calls.length > 0, 2000, 'the removal');
+    await waitFor(() => onRemoved.mock.calls.length > 0, 'the removal', 2000);
   });
 
   it.each([
