@@ -65,3 +65,11 @@ export async function isFcmTokenActive(token: string): Promise<boolean | undefin
 export async function deleteInactiveFcmTokensOf(identifier: string): Promise<void> {
   check(await backendClient().from(TABLE).delete().eq('identifier', identifier).eq('is_active', false));
 }
+
+/**
+ * Deactivates the row of a token this device held before, also signed out, where no update may
+ * reach it: presenting the token's value is the proof of holding it.
+ */
+export async function retireFcmToken(token: string): Promise<void> {
+  check(await backendClient().rpc('retire_fcm_token', { token }));
+}

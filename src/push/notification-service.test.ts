@@ -10,6 +10,11 @@ import { createNodeFileDownloader } from '../platform/file-downloader/node.ts';
 import { createNodeFiles } from '../platform/files/node.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import type { FileDownloadResult } from '../platform/file-downloader/index.ts';
+import {
+  DOWNLOAD_NOTIFICATION_ID,
+  FIRST_BACKGROUND_PUSH_NOTIFICATION_ID,
+  FOREGROUND_PUSH_NOTIFICATION_ID,
+} from '../platform/local-notifications/ids.ts';
 import { fcmBackgroundHandler } from './fcm-background-handler.ts';
 import { downloadNotificationImage, MAX_IMAGE_BYTES, pictureFileName } from './notification-images.ts';
 import { resetNotificationRouter } from './notification-router.ts';
@@ -87,25 +92,61 @@ describe('set-up', () => {
 describe('showMessageNotification', () => {
   const withPicture = { description: 'Long', image_url: 'https://img.test/a.jpg' };
 
-  it('shows a picture that arrived as big picture and removes its file once posted', async () => {
+  it('shows a picture that arrived as big picture, fetches no second one, and removes its file once posted', async () => {
     const shown = showMessageNotification('T', 'B', {
       ...withPicture,
       image_url_2: 'https://img.test/b.jpg',
     });
-    await answerTransfers(done, notFound);
+    await answerTransfers(done);
     await shown;
     const [posted] = fake.localNotifications.posted;
     expect(posted).toMatchObject({
-      id: 0,
+      id: FOREGROUND_PUSH_NOTIFICATION_ID,
       attachment: `file:///Cache/${pictureFileName('https://img.test/a.jpg')}`,
       summaryText: 'Long',
     });
     expect(posted.largeBody).toBeUndefined();
+    // The platform takes no picture as the large icon: the second one would be thrown away.
     expect(fake.fileDownloader.requests.map((r) => [r.url, r.path, r.connectTimeoutMs])).toEqual([
       ['https://img.test/a.jpg', `/Cache/${pictureFileName('https://img.test/a.jpg')}`, 10_000],
-      ['https://img.test/b.jpg', `/Cache/${pictureFileName('https://img.test/b.jpg')}`, 10_000],
     ]);
     expect(fake.files.files.size).toBe(0);
+  });
+
+  it.each([
+    ['a description', withPicture, { largeBody: 'Long', summaryText: 'B' }],
+    [
+      'no description',
+      { image_url: 'https://img.test/a.jpg' },
+      { largeBody: undefined, summaryText: undefined },
+    ],
+  ])(
+    'where the shade shows no pictures, fetches none and falls back to the long text (%s)',
+    async (_, data, texts) => {
+      fake.localNotifications.showsPictures = false;
+      await showMessageNotification('T', 'B', data);
+      expect(fake.fileDownloader.requests).toEqual([]);
+      const [posted] = fake.localNotifications.posted;
+      expect({ largeBody: posted.largeBody, summaryText: posted.summaryText }).toEqual(texts);
+      expect(posted.attachment).toBeUndefined();
+    },
+  );
+
+  it('keeps a push and a running download apart: neither replaces nor removes the other', async () => {
+    await fake.localNotifications.show({
+      id: DOWNLOAD_NOTIFICATION_ID,
+      title: 'Downloading',
+      body: '42%',
+      channelId: 'download_channel',
+    });
+    await showMessageNotification('News', 'B', {});
+    await fake.localNotifications.cancel(DOWNLOAD_NOTIFICATION_ID);
+    expect([...fake.localNotifications.shown.values()].map((n) => n.title)).toEqual(['News']);
+  });
+
+  it('drops a post that the caller finds overtaken once the pictures are in', async () => {
+    await showMessageNotification('Old', 'B', {}, FOREGROUND_PUSH_NOTIFICATION_ID, () => false);
+    expect(fake.localNotifications.posted).toEqual([]);
   });
 
   it('shows plain when the picture answers 404', async () => {
@@ -147,13 +188,19 @@ describe('showMessageNotification', () => {
     const ids = fake.localNotifications.posted.map((n) => n.id);
     expect(new Set(ids).size).toBe(2);
     for (const id of ids)
-      expect(id).toSatisfy((n: number) => Number.isInteger(n) && n > 0 && n <= 0x7fffffff);
+      expect(id).toSatisfy(
+        (n: number) => Number.isInteger(n) && n >= FIRST_BACKGROUND_PUSH_NOTIFICATION_ID && n <= 0x7fffffff,
+      );
     expect(fake.localNotifications.shown.size).toBe(2);
   });
 
   it('hands a tap on a push notification its data, and ignores a payload that is no object', async () => {
     await showMessageNotification('T', 'B', { type: 'merge_request', id: '9' });
-    const tap = { notificationId: 0, channelId: 'merge_requests', actionId: null };
+    const tap = {
+      notificationId: FOREGROUND_PUSH_NOTIFICATION_ID,
+      channelId: 'merge_requests',
+      actionId: null,
+    };
     expect(onNotificationTap({ ...tap, extra: fake.localNotifications.posted[0].extra ?? {} })).toEqual({
       type: 'merge_request',
       id: '9',

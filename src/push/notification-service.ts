@@ -2,6 +2,7 @@
 // the taps on them. The download notifications are the download engine's own.
 import { isJsonMap, tryParseJson, type JsonMap } from '../lib/json.ts';
 import { platform } from '../platform/index.ts';
+import { FOREGROUND_PUSH_NOTIFICATION_ID } from '../platform/local-notifications/ids.ts';
 import type { NotificationResponse } from '../platform/local-notifications/index.ts';
 import type { Unsubscribe } from '../platform/subscription.ts';
 import {
@@ -48,30 +49,34 @@ async function picture(url: string | undefined, fetched: NotificationPicture[]):
 }
 
 /**
- * Posts one message under `id` (0 in the foreground, so a newer one replaces it). Never fails: a
- * refused post or any other failure shows nothing. The pictures are removed once it is posted.
+ * Posts one message under `id`. Never fails: a refused post or any other failure shows nothing.
+ * `mayPost`, asked once the pictures are in, drops a post that a newer message has overtaken. The
+ * pictures are removed once it is posted.
  */
 export async function showMessageNotification(
   title: string,
   body: string,
   data: PushData,
-  id = 0,
+  id = FOREGROUND_PUSH_NOTIFICATION_ID,
+  mayPost: () => boolean = () => true,
 ): Promise<void> {
   const fetched: NotificationPicture[] = [];
   try {
     if (!notificationsInitialized) await initLocalNotifications();
-    const images = extractImageUrls(data);
-    // One after the other: the second only matters once the first is known.
+    // Where the shade shows no pictures, fetching them only delays the post; the long text stands in.
+    const images = platform.localNotifications.showsPictures ? extractImageUrls(data) : [];
+    // Only the first: the platform takes drawable resources alone as the large icon, so a second
+    // picture could never be shown.
     const firstPicture = await picture(images[0], fetched);
-    const secondPicture = images.length >= 2 ? await picture(images[1], fetched) : null;
     const { style } = chooseNotificationStyle({
       title,
       body,
       description: pushDescriptionOf(data),
       imageCount: images.length,
       firstPicture,
-      secondPicture,
+      secondPicture: null,
     });
+    if (!mayPost()) return;
     await platform.localNotifications.show(buildPushNotification(id, title, body, data, style));
   } catch {
     // nothing shown

@@ -22,6 +22,12 @@ describe('extractImageUrls', () => {
     ],
     ['empty texts under the keys', { image_url: '', image_url_2: 'B' }, ['B']],
     ['nothing', {}, []],
+    [
+      'an images list as JSON text, as the messaging service delivers data values',
+      { images: '["A","","B"]', image_url: 'X' },
+      ['A', 'B'],
+    ],
+    ['JSON text that is no list: the keys', { images: '{"a":"A"}', image_url: 'X' }, ['X']],
   ])('%s', (_, data, urls) => {
     expect(extractImageUrls(data)).toEqual(urls);
   });

@@ -6,6 +6,7 @@ import { sql } from '../../local/backend/test-support.ts';
 import type { BackendServer } from '../../local/backend/server.ts';
 import type { FakePlatform } from '../platform/index.ts';
 import type { IdentityUser } from '../platform/identity/index.ts';
+import { FOREGROUND_PUSH_NOTIFICATION_ID } from '../platform/local-notifications/ids.ts';
 import { withBackendStandIn } from '../testing/backend-stand-in.ts';
 import { insertRow } from '../services/database-service.ts';
 import { resetNotificationRouter } from './notification-router.ts';
@@ -94,12 +95,14 @@ describe('registration', () => {
     fake.messaging.token = 'token-b';
     await initPush();
     fake.messaging.rotateToken('token-b2');
-    await vi.waitFor(async () => expect(await tokens()).toHaveLength(3));
-    expect(await tokens()).toEqual([
-      { fcm_token: 'token-a', identifier: 'install-a', is_active: true, firebase_uid: null },
-      { fcm_token: 'token-b', identifier: 'install-b', is_active: true, firebase_uid: null },
-      { fcm_token: 'token-b2', identifier: 'install-b', is_active: true, firebase_uid: null },
-    ]);
+    // The rotated-out token of the second phone is retired; the first phone's stays active.
+    await vi.waitFor(async () =>
+      expect(await tokens()).toEqual([
+        { fcm_token: 'token-a', identifier: 'install-a', is_active: true, firebase_uid: null },
+        { fcm_token: 'token-b', identifier: 'install-b', is_active: false, firebase_uid: null },
+        { fcm_token: 'token-b2', identifier: 'install-b', is_active: true, firebase_uid: null },
+      ]),
+    );
   });
 
   it('registers a user without a username under the installation id, and "unknown" when it cannot be read', async () => {
@@ -225,7 +228,7 @@ describe('foreground messages', () => {
     return id;
   }
 
-  it('shows each message once under id 0 and logs it once, however often the home screen starts', async () => {
+  it('shows each message once under the foreground id and logs it once, however often the home screen starts', async () => {
     const id = await signedInAna();
     await Promise.all([initPush(), initPush()]);
     await initPush();
@@ -236,8 +239,8 @@ describe('foreground messages', () => {
     expect(
       fake.localNotifications.posted.map((n) => [n.id, n.channelId, n.title, n.body, n.largeBody]),
     ).toEqual([
-      [0, 'merge_requests', 'Data title', 'Data body', undefined],
-      [0, 'high_importance_channel', '', '', 'Long text'],
+      [FOREGROUND_PUSH_NOTIFICATION_ID, 'merge_requests', 'Data title', 'Data body', undefined],
+      [FOREGROUND_PUSH_NOTIFICATION_ID, 'high_importance_channel', '', '', 'Long text'],
     ]);
     expect(fake.localNotifications.shown.size).toBe(1);
     const rows = await notificationRows();
@@ -277,6 +280,23 @@ describe('foreground messages', () => {
     await vi.waitFor(() => expect(fake.localNotifications.posted).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await notificationRows()).toEqual([]);
+  });
+
+  it('never lets a message whose picture is slow replace a newer one; each is logged at its receipt', async () => {
+    await signedInAna();
+    await initPush();
+    fake.messaging.deliver({ data: { title: 'Older', image_url: 'https://img.test/slow.jpg' } });
+    await vi.waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
+    fake.messaging.deliver({ data: { title: 'Newer' } });
+    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(1));
+    fake.fileDownloader.finish({ kind: 'done', length: 10, restarted: false });
+    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(2));
+
+    expect(fake.localNotifications.posted.map((n) => n.title)).toEqual(['Newer']);
+    expect([...fake.localNotifications.shown.values()].map((n) => n.title)).toEqual(['Newer']);
+    const [newer, older] = await notificationRows();
+    expect([newer.data, older.data]).toMatchObject([{ title: 'Newer' }, { title: 'Older' }]);
+    expect(String(older.sent_at) <= String(newer.sent_at)).toBe(true);
   });
 
   it('logs the message after a refused post', async () => {

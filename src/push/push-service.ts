@@ -5,6 +5,7 @@ import { readOptionalString } from '../lib/json.ts';
 import { localIsoNow } from '../lib/time.ts';
 import { platform } from '../platform/index.ts';
 import type { IdentityUser } from '../platform/identity/index.ts';
+import { FOREGROUND_PUSH_NOTIFICATION_ID } from '../platform/local-notifications/ids.ts';
 import type { PushMessage } from '../platform/messaging/index.ts';
 import { findUserByFirebaseUid, insertRow, updateUsers } from '../services/database-service.ts';
 import { initLocalNotifications, showMessageNotification } from './notification-service.ts';
@@ -13,6 +14,7 @@ import {
   BackendRefusal,
   deleteInactiveFcmTokensOf,
   isFcmTokenActive,
+  retireFcmToken,
   updateFcmTokensWhere,
   upsertFcmToken,
 } from './fcm-tokens.ts';
@@ -25,6 +27,9 @@ let listenersStarted = false;
 // A refused token is replaced once per process: the new token's own refresh registers again, and a
 // refusal that a new token cannot cure (the identifier itself) must not turn into a loop.
 let refusedTokenReplaced = false;
+// Foreground messages in the order of receipt, and the newest of them posted so far.
+let foregroundReceived = 0;
+let foregroundPosted = 0;
 
 /** The token this process obtained last. */
 export const currentPushToken = (): string | null => currentFcmToken;
@@ -63,8 +68,9 @@ export function listenToMessages(): void {
   listenersStarted = true;
   platform.messaging.onMessage((message) => void onForegroundMessage(message));
   platform.messaging.onTokenRefresh((token) => {
+    const replaced = currentFcmToken;
     currentFcmToken = token;
-    void registerFcmToken();
+    void registerFcmToken(replaced);
   });
 }
 
@@ -90,10 +96,15 @@ export async function getInstallationId(): Promise<string> {
   }
 }
 
-/** Registers the current token as the one active token of its identifier. Never fails. */
-export async function registerFcmToken(): Promise<void> {
+/**
+ * Registers the current token as the one active token of its identifier, and retires `replaced`,
+ * the token it took the place of. Never fails.
+ */
+export async function registerFcmToken(replaced: string | null = null): Promise<void> {
   try {
     await register();
+    // Signed out, the deactivation by identifier reaches no row: the old token is retired by value.
+    if (replaced && currentFcmToken && replaced !== currentFcmToken) await retireFcmToken(replaced);
   } catch {
     // The next start tries again.
   }
@@ -143,15 +154,26 @@ export async function verifyFcmToken(): Promise<void> {
   }
 }
 
-/** Shows a foreground message under id 0 and logs it for the signed-in user. */
+/**
+ * Shows a foreground message under the one foreground id and logs it for the signed-in user. A
+ * message whose pictures took longer than a newer message's post is not posted: it would replace
+ * the newer one in the shade.
+ */
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
+  const receivedAt = localIsoNow();
+  foregroundReceived += 1;
+  const order = foregroundReceived;
   const { title, body } = shownTextsOf(message);
-  await showMessageNotification(title, body, message.data);
-  await saveNotificationRow(message);
+  await showMessageNotification(title, body, message.data, FOREGROUND_PUSH_NOTIFICATION_ID, () => {
+    if (order < foregroundPosted) return false;
+    foregroundPosted = order;
+    return true;
+  });
+  await saveNotificationRow(message, receivedAt);
 }
 
-/** The `notifications` row of a message, for a signed-in user with a user row. Never fails. */
-export async function saveNotificationRow(message: PushMessage): Promise<void> {
+/** The `notifications` row of a message received at `receivedAt`, for a signed-in user with a user row. Never fails. */
+export async function saveNotificationRow(message: PushMessage, receivedAt = localIsoNow()): Promise<void> {
   try {
     const user = signedInUser();
     if (!user) return;
@@ -165,7 +187,7 @@ export async function saveNotificationRow(message: PushMessage): Promise<void> {
       type: pushTypeOf(message.data),
       data: message.data,
       is_sent: true,
-      sent_at: localIsoNow(),
+      sent_at: receivedAt,
     });
   } catch {
     // not logged
@@ -200,4 +222,6 @@ export function resetPushService(): void {
   currentFcmToken = null;
   listenersStarted = false;
   refusedTokenReplaced = false;
+  foregroundReceived = 0;
+  foregroundPosted = 0;
 }

@@ -331,6 +331,42 @@ describe('push registrations', () => {
   });
 });
 
+describe('retiring a push token', () => {
+  const retire = (client: SupabaseClient, token: string) => client.rpc('retire_fcm_token', { token });
+  const state = () =>
+    rows(
+      `select fcm_token, is_active from public.fcm_tokens
+       where fcm_token in ('token-alice', 'token-rotated', 'token-other-phone') order by fcm_token`,
+    );
+
+  it('lets the device presenting the exact token retire it, and nobody retire another device’s', async () => {
+    for (const token of ['token-rotated', 'token-other-phone']) {
+      const { error } = await anon
+        .from('fcm_tokens')
+        .upsert(registration(DEVICE, token), { onConflict: 'fcm_token' });
+      expect(error).toBeNull();
+    }
+    // Patterns, guesses and another account's token (its value known) retire nothing.
+    for (const client of [anon, bob])
+      for (const guess of ['%', 'token-%', "token-rotated' or 'x'='x", '', 'token-alice'])
+        expect((await retire(client, guess)).error).toBeNull();
+    expect(await state()).toEqual([
+      { fcm_token: 'token-alice', is_active: true },
+      { fcm_token: 'token-other-phone', is_active: true },
+      { fcm_token: 'token-rotated', is_active: true },
+    ]);
+
+    expect(await retire(anon, 'token-rotated')).toMatchObject({ error: null, data: null });
+    expect(await state()).toEqual([
+      { fcm_token: 'token-alice', is_active: true },
+      { fcm_token: 'token-other-phone', is_active: true },
+      { fcm_token: 'token-rotated', is_active: false },
+    ]);
+    // Retiring reads nothing back and opens no row to anyone.
+    expect((await anon.from('fcm_tokens').select('*')).data).toEqual([]);
+  });
+});
+
 describe('the local stand-in’s admin SQL', () => {
   it.each([
     ['the app token, which every local build carries', { token: 'app' }, {}],

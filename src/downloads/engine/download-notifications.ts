@@ -1,11 +1,12 @@
-// The download's notification (id 0 on "download_channel"): progress with its buttons, paused,
+// The download's notification (its own id, on "download_channel"): progress with its buttons, paused,
 // failed and complete. Progress posts are throttled; every other state is always posted.
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import type { LocalNotification, NotificationAction } from '../../platform/local-notifications/index.ts';
+import { DOWNLOAD_NOTIFICATION_ID } from '../../platform/local-notifications/ids.ts';
 
 export const DOWNLOAD_CHANNEL_ID = 'download_channel';
-export const DOWNLOAD_NOTIFICATION_ID = 0;
+export { DOWNLOAD_NOTIFICATION_ID };
 const PROGRESS_INTERVAL_MS = 500;
 
 const cancel: NotificationAction = { id: 'cancel', title: 'Cancel' };

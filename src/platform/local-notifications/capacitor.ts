@@ -33,6 +33,9 @@ const textMap = (value: unknown): Record<string, string> => {
 const native = () => Capacitor.isNativePlatform();
 
 export const capacitorLocalNotifications: LocalNotifications = {
+  // The plugin's Android side has no big-picture style (it ignores attachments), and a browser's
+  // notification shows title and text alone.
+  showsPictures: false,
   async createChannel(channel) {
     if (!native()) return;
     await Plugin.createChannel({

@@ -15,6 +15,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** What the shade shows now, by id. */
   readonly shown = new Map<number, LocalNotification>();
   refusing: Error | null = null;
+  showsPictures = true;
   private responses = new Emitter<NotificationResponse>();
 
   createChannel = async (channel: NotificationChannel) => {

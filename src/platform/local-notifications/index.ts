@@ -51,6 +51,11 @@ export interface NotificationResponse {
 }
 
 export interface LocalNotifications {
+  /**
+   * Whether a posted notification shows its `attachment` picture. Where it does not, a picture is
+   * not worth fetching and the notification falls back to its long text.
+   */
+  readonly showsPictures: boolean;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Rejects when the platform refuses, e.g. without the permission to post. */
   show(notification: LocalNotification): Promise<void>;
