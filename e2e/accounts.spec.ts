@@ -135,6 +135,21 @@ test.describe('sign-up and sign-in', () => {
     expect(again).toMatchObject({ avatar_url: 'default.png', username: row.username });
   });
 
+  test('a link that arrives after a sign-in opens its title', async ({ page }) => {
+    await createAccount(page, 'lia@example.com', 'secret-1');
+    await openLoginFromPrompt(page);
+    await signIn(page, 'lia@example.com', 'secret-1');
+    await expectOnlyPage(page, '/main');
+    const link = 'https://www.kivanta.test/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese';
+    // Delivered again until the new main screen listens; the first delivery it hears opens one page.
+    await expect(async () => {
+      await page.evaluate((url) => window.kivantaLocalLinks?.deliver(url), link);
+      await expect(route(page, 'detail')).toHaveCount(1, { timeout: budget(3000) });
+    }).toPass({ timeout: budget(15_000) });
+    await expect(pages(page)).toHaveCount(2);
+    await expect(pages(page).first()).toHaveAttribute('data-route', '/main');
+  });
+
   test('each check of the form, in its order, sends nothing', async ({ page }) => {
     const sent: Request[] = [];
     page.on('request', (request) => {

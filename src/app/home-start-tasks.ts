@@ -1,7 +1,7 @@
 import type { NavigatorController } from '../ui/navigator/index.ts';
 import { checkBanStatus } from '../auth/ban-check.tsx';
 import { checkAnnouncements } from '../announcements/check-announcements.ts';
-import { initDeepLinks } from '../deep-links/deep-link-service.ts';
+import { ensureDeepLinks } from '../deep-links/deep-link-service.ts';
 import { initPush, saveFcmTokenToUser } from '../push/push-service.ts';
 import { checkForUpdate } from '../updates/check-for-update.ts';
 import { showLoginPromptIfSignedOut } from '../ui/sheets/index.ts';
@@ -23,9 +23,10 @@ export interface HomeStartTasks {
 
 /**
  * The account tasks every home screen starts, once per home screen: push registration, the push
- * token save and the ban check in `startup`, in that order. The main screen starts the deep-link listener too; it opens the start link only once.
+ * token save and the ban check in `startup`, in that order. The main screen starts the deep-link
+ * listener too and holds it; the start link opens only once.
  */
 export const homeStartTasks: HomeStartTasks = {
   startup: [() => initPush(), () => saveFcmTokenToUser(), checkBanStatus],
-  postFrame: [() => initDeepLinks(), checkForUpdate, checkAnnouncements, showLoginPromptIfSignedOut],
+  postFrame: [() => ensureDeepLinks(), checkForUpdate, checkAnnouncements, showLoginPromptIfSignedOut],
 };

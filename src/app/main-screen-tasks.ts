@@ -4,7 +4,8 @@ import { deleteInactiveFcmTokens } from '../push/push-service.ts';
 /**
  * The account work the main screen starts. `afterFirstFrame` runs once per main screen, after its
  * first frame, in order and none awaited: the deep-link listener (`initDeepLinks`), then the
- * clean-up of stale push registrations (`deleteInactiveFcmTokens`). `onDispose` runs when the main screen closes.
+ * clean-up of stale push registrations (`deleteInactiveFcmTokens`). `onDispose` runs when the main screen closes, if its
+ * first-frame tasks ran: it releases what they took.
  */
 export interface MainScreenTasks {
   readonly afterFirstFrame: readonly (() => void | Promise<void>)[];

@@ -45,4 +45,26 @@ describe('MainScreen', () => {
       tasks.onDispose.length = 0;
     }
   });
+
+  it('releases nothing when it closes before its first frame, as it took nothing', async () => {
+    installFakePlatform();
+    const log: string[] = [];
+    const tasks = mainScreenTasks as { afterFirstFrame: (() => void)[]; onDispose: (() => void)[] };
+    tasks.afterFirstFrame.push(() => void log.push('deep links'));
+    tasks.onDispose.push(() => void log.push('cancel deep links'));
+    try {
+      const container = document.createElement('div');
+      document.body.append(container);
+      const root = createRoot(container);
+      await act(() =>
+        root.render(<Navigator controller={new NavigatorController(pageRoute(<MainScreen />))} />),
+      );
+      await act(() => root.unmount());
+      await wait(100);
+      expect(log).toEqual([]);
+    } finally {
+      tasks.afterFirstFrame.length = 0;
+      tasks.onDispose.length = 0;
+    }
+  });
 });

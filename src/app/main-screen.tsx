@@ -9,6 +9,8 @@ import { mainScreenTasks, runTasks } from './main-screen-tasks.ts';
 /** Route "/main": hosts the home screen and starts the account work that needs a main screen. */
 export function MainScreen() {
   const disposed = useRef(false);
+  // The clean-up releases what the first-frame tasks took: a screen closed before them takes nothing.
+  const started = useRef(false);
   useLifetime(
     () => {
       void platform.systemUi
@@ -17,13 +19,15 @@ export function MainScreen() {
       // The frame's callback runs before it paints; the timeout lands after the paint.
       requestAnimationFrame(() =>
         setTimeout(() => {
-          if (!disposed.current) runTasks(mainScreenTasks.afterFirstFrame);
+          if (disposed.current) return;
+          started.current = true;
+          runTasks(mainScreenTasks.afterFirstFrame);
         }, 0),
       );
     },
     () => {
       disposed.current = true;
-      runTasks(mainScreenTasks.onDispose);
+      if (started.current) runTasks(mainScreenTasks.onDispose);
     },
   );
   return (

@@ -82,6 +82,33 @@ describe('DeepLinkService', () => {
     expect(links.launchReads).toBe(1);
   });
 
+  it('keeps links working across sign-ins: the new main screen holds them before the old one lets go', async () => {
+    for (let signIn = 0; signIn < 3; signIn++) {
+      // The new main screen and its home screen start while the old main screen is still there.
+      await service.initDeepLinks();
+      await service.initDeepLinks({ hold: false });
+      if (signIn > 0) service.cancelDeepLinks();
+      links.receive(`https://kivanta.app/detail?id=${signIn}`);
+    }
+    expect(opened.map((l) => l.subjectId)).toEqual(['0', '1', '2']);
+    expect(links.listeners).toBe(1);
+    service.cancelDeepLinks();
+    links.receive('https://kivanta.app/detail?id=9');
+    expect(links.listeners).toBe(0);
+    expect(opened).toHaveLength(3);
+  });
+
+  it('lets the home screen start the links but not keep them once the main screen is gone', async () => {
+    await service.initDeepLinks({ hold: false });
+    expect(links.listeners).toBe(0);
+    await service.initDeepLinks();
+    await service.initDeepLinks({ hold: false });
+    service.cancelDeepLinks();
+    service.cancelDeepLinks();
+    await service.initDeepLinks({ hold: false });
+    expect(links.listeners).toBe(0);
+  });
+
   it('still subscribes when reading the start link fails', async () => {
     links.launch = Promise.reject(new Error('no intent'));
     await service.initDeepLinks();

@@ -14,19 +14,27 @@ export interface DeepLinkDependencies {
 
 /**
  * Opens "/detail" links of the web domain: the one that started the app once per process, and each
- * later one while a main screen holds the subscription.
+ * later one while a main screen is alive. The subscription belongs to the main screens that hold
+ * it: a sign-in opens the new main screen before the old one closes, and the old one's release must
+ * not end the new one's links.
  */
 export class DeepLinkService {
   private initialLinkHandled = false;
   private subscription: Unsubscribe | undefined;
+  private holders = 0;
   private readonly deps: DeepLinkDependencies;
 
   constructor(deps: DeepLinkDependencies) {
     this.deps = deps;
   }
 
-  /** Both the main screen and the home screen call this; one start link and one subscription result. */
-  async initDeepLinks(): Promise<void> {
+  /**
+   * Handles the start link once, and subscribes while someone holds the links. A main screen holds
+   * them until its `cancelDeepLinks`; the home screen's call (`hold: false`) only makes sure of the
+   * start link and the subscription.
+   */
+  async initDeepLinks({ hold = true }: { hold?: boolean } = {}): Promise<void> {
+    if (hold) this.holders += 1;
     if (!this.initialLinkHandled) {
       // Set before the wait, so that a second caller in the same frame skips the start link.
       this.initialLinkHandled = true;
@@ -38,12 +46,15 @@ export class DeepLinkService {
       }
       if (launch) this.handleDeepLink(launch);
     }
-    if (!this.subscription)
+    // No wait between the test and the subscription: one subscription, whoever comes first.
+    if (!this.subscription && this.holders > 0)
       this.subscription = this.deps.appLinks().onLink((url) => this.handleDeepLink(url));
   }
 
-  /** Ends the subscription; a later `initDeepLinks` subscribes again (the start link stays handled). */
+  /** One holder lets go; the last one ends the subscription (a later hold subscribes again). */
   cancelDeepLinks(): void {
+    this.holders = Math.max(0, this.holders - 1);
+    if (this.holders > 0) return;
     this.subscription?.();
     this.subscription = undefined;
   }
@@ -68,5 +79,8 @@ export const deepLinkService = new DeepLinkService({
   openDetail: openDetailFromLink,
 });
 
+/** The main screen's start of the links: it holds them until its `cancelDeepLinks`. */
 export const initDeepLinks = (): Promise<void> => deepLinkService.initDeepLinks();
+/** The home screen's start of the links: the start link and the subscription, without holding them. */
+export const ensureDeepLinks = (): Promise<void> => deepLinkService.initDeepLinks({ hold: false });
 export const cancelDeepLinks = (): void => deepLinkService.cancelDeepLinks();

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo } from './app-info/native.ts';
 import { webAppInfo } from './app-info/web.ts';
+import { createLocalAppLinks } from './app-links/local.ts';
 import { nativeAppLinks } from './app-links/native.ts';
 import { webAppLinks } from './app-links/web.ts';
 import { ionicBackButton } from './back-button/ionic.ts';
@@ -43,7 +44,7 @@ import { webToast } from './toast/web.ts';
 import { webVolume } from './volume/web.ts';
 
 export interface PlatformOptions {
-  /** A build made against the local stack: push messages come from a test hook (never a release build). */
+  /** A build made against the local stack: push messages and links come from test hooks (never a release build). */
   localStack?: boolean;
 }
 
@@ -81,7 +82,7 @@ export function initPlatform(options: PlatformOptions = {}): Platform {
     // No maintained volume plugin fits Capacitor 8: the web view's media volume serves both.
     volume: webVolume,
     pictureInPicture: isNative ? nativePictureInPicture : webPictureInPicture,
-    appLinks: isNative ? nativeAppLinks : webAppLinks,
+    appLinks: isNative ? nativeAppLinks : options.localStack ? createLocalAppLinks() : webAppLinks,
     appInfo: isNative ? nativeAppInfo : webAppInfo,
     // No plugin reads or asks for the install permission: the Android build records, as the web does.
     installer: webInstaller,
