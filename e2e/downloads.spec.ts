@@ -76,7 +76,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
     language: 'English',
   });
   const path = String(entry.filePath);
-  expect(path).toMatch(/^\/Download\/Lanterns of Tidewater \(\d+\)\/Lanterns of Tidewater - EP1\.mp4$/);
+  expect(path).toBe('/Download/Lanterns of Tidewater (2001)/Lanterns of Tidewater - S1 EP1 (English).mp4');
   const length = await storedLength(page, path);
   expect(length).toBe(entry.fileSize);
 

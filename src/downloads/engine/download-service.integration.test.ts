@@ -1,19 +1,19 @@
 // The engine over the real Node transfer and files, against the content stand-in and its faults.
-import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/log.ts';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaRoot } from '../../../local/content/media-files.ts';
-import { startContent, type ContentServer } from '../../../local/content/server.ts';
-import { installFakePlatform, setPlatform, type FakePlatform } from '../../platform/index.ts';
-import { createNodeFileDownloader } from '../../platform/file-downloader/node.ts';
+import type { FakePlatform } from '../../platform/index.ts';
 import { createNodeFiles } from '../../platform/files/node.ts';
-import { createNodeJsonHttp } from '../../platform/http/node.ts';
-import { resetNotificationRouter } from '../../push/notification-router.ts';
+import {
+  pauseAt as pauseAtShare,
+  reach as reachState,
+  sha256Of,
+  setUpDownloadEngineStage,
+  type EngineStage,
+} from '../../testing/download-engine-stage.ts';
 import { readStoredList } from './stored-downloads.ts';
-import { DownloadService } from './download-service.ts';
+import type { DownloadService } from './download-service.ts';
 import type { DownloadStatus, EpisodeDownload } from './download-status.ts';
 
 const config = vi.hoisted(() => ({
@@ -38,76 +38,28 @@ const episode: EpisodeDownload = {
 };
 const sourceFile = join(mediaRoot, 'episode-480.mp4');
 
-let content: ContentServer;
+const stage = setUpDownloadEngineStage(config);
+let content: EngineStage['content'];
 let fake: FakePlatform;
 let root: string;
 let service: DownloadService;
 let sourceSha: string;
-let debug: ReturnType<typeof captureDebugLog>;
 
-const sha = async (path: string) =>
-  createHash('sha256')
-    .update(await readFile(path))
-    .digest('hex');
+const sha = sha256Of;
 const mediaRanges = () => content.mediaRequests.map((r) => r.range);
-
-/** Resolves when the engine reaches a state the predicate accepts. */
-function reach(predicate: (s: DownloadStatus) => boolean): Promise<DownloadStatus> {
-  return new Promise((resolve) => {
-    if (predicate(service.state)) return resolve(service.state);
-    const listener = () => {
-      if (!predicate(service.state)) return;
-      service.removeListener(listener);
-      resolve(service.state);
-    };
-    service.addListener(listener);
-  });
-}
-
-/** Pauses the transfer the moment its progress passes `share`. */
-function pauseAt(share: number) {
-  const listener = () => {
-    if (service.state.status === 'downloading' && service.state.progress >= share) {
-      service.removeListener(listener);
-      service.pauseDownload();
-    }
-  };
-  service.addListener(listener);
-}
+const reach = (predicate: (s: DownloadStatus) => boolean) => reachState(service, predicate);
+const pauseAt = (share: number) => pauseAtShare(service, share);
 
 beforeAll(async () => {
-  content = await startContent({ port: 0 });
-  config.contentBaseUrl = content.url;
-  config.contentToken = content.token;
-  sourceSha = createHash('sha256')
-    .update(await readFile(sourceFile))
-    .digest('hex');
+  sourceSha = await sha(sourceFile);
 });
-afterAll(() => content.stop());
-
-beforeEach(async () => {
-  content.faults.reset();
-  content.mediaRequests.length = 0;
-  content.requests.length = 0;
-  debug = captureDebugLog();
-  root = await mkdtemp(join(tmpdir(), 'kivanta-engine-'));
-  fake = installFakePlatform();
-  setPlatform({
-    ...fake,
-    http: createNodeJsonHttp(),
-    fileDownloader: createNodeFileDownloader(),
-    files: createNodeFiles(root),
-  });
-  service = new DownloadService();
-});
-afterEach(async () => {
-  service.release();
-  resetNotificationRouter();
-  debug.restore();
-  await rm(root, { recursive: true, force: true });
+beforeEach(() => {
+  ({ content, fake, root, service } = stage);
 });
 
-const expectedPath = () => join(root, 'Download', 'The Quiet Orbit (2010)', 'The Quiet Orbit - EP2.mp4');
+const folder = () => join(root, 'Download', 'The Quiet Orbit (2010)');
+const expectedPath = () => join(folder(), 'The Quiet Orbit - S1 EP2 (English).mp4');
+const partPath = () => `${expectedPath()}.part`;
 
 describe('download engine over the real transfer', () => {
   it('pause at about 40 %, then resume: the rest is asked with Range and the file is whole', async () => {
@@ -115,8 +67,10 @@ describe('download engine over the real transfer', () => {
     const first = service.downloadEpisode(episode);
     expect(await first).toBeUndefined();
     expect(service.state).toMatchObject({ status: 'paused', by: 'user' });
-    const partial = (await readFile(expectedPath())).length;
+    const partial = (await readFile(partPath())).length;
     expect(partial).toBeGreaterThan(0);
+    // Whole or nothing: the target's name is taken only by the finished file.
+    expect(await readdir(folder())).toEqual(['The Quiet Orbit - S1 EP2 (English).mp4.part']);
 
     expect(await service.resumeDownload()).toBe(expectedPath());
     expect(mediaRanges()).toEqual([null, `bytes=${partial}-`]);
@@ -224,7 +178,7 @@ describe('download engine over the real transfer', () => {
     expect(content.mediaRequests).toHaveLength(1);
   });
 
-  it('keeps one list entry when the same episode is downloaded twice, the old file kept beside', async () => {
+  it('keeps one list entry and one file when the same episode is downloaded twice', async () => {
     await service.downloadEpisode(episode);
     const asked: string[] = [];
     await service.downloadEpisode(episode, async (path) => {
@@ -241,9 +195,7 @@ describe('download engine over the real transfer', () => {
       subjectId: '2010',
     });
     expect(await fake.preferences.getString('downloads_list')).toContain('"fileSize":');
-    const folder = await readdir(join(root, 'Download', 'The Quiet Orbit (2010)'));
-    expect(folder).toHaveLength(2);
-    expect(folder).toContain('The Quiet Orbit - EP2.mp4');
-    expect(folder.some((name) => /^The Quiet Orbit - EP2_\d+\.mp4$/.test(name))).toBe(true);
+    expect(await readdir(folder())).toEqual(['The Quiet Orbit - S1 EP2 (English).mp4']);
+    expect(await sha(expectedPath())).toBe(sourceSha);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
 import { resetNotificationRouter } from '../../push/notification-router.ts';
-import { readStoredList } from './stored-downloads.ts';
+import { readFinishedDownloads, readStoredList } from './stored-downloads.ts';
 import { DownloadService } from './download-service.ts';
 import type { EpisodeDownload } from './download-status.ts';
 
@@ -23,7 +23,9 @@ const episode: EpisodeDownload = {
   titleSubjectId: '2001',
   titleDetailPath: 'lanterns',
 };
-const path = '/Download/Lanterns (2001)/Lanterns - EP4.mp4';
+const target = '/Download/Lanterns (2001)/Lanterns - S1 EP4 (Japanese).mp4';
+// The transfer writes beside the target until the file is whole.
+const path = `${target}.part`;
 
 let fake: FakePlatform;
 let service: DownloadService;
@@ -73,7 +75,8 @@ describe('download engine', () => {
   });
 
   it('does not replace an existing file unless asked, nor without a page to ask on', async () => {
-    fake.files.files.set(path, 10);
+    await service.restored;
+    fake.files.files.set(target, 10);
     expect(await service.downloadEpisode(episode)).toBeUndefined();
     expect(await service.downloadEpisode(episode, async () => false)).toBeUndefined();
     expect(fake.fileDownloader.requests).toHaveLength(0);
@@ -157,7 +160,8 @@ describe('download engine', () => {
     expect(await done).toBeUndefined();
     expect(service.state).toMatchObject({ status: 'failed' });
     expect(fake.localNotifications.shown.get(0)?.title).toBe('Download Failed');
-    expect(await readStoredList()).toEqual([]);
+    expect(await readFinishedDownloads()).toEqual([]);
+    expect(fake.files.files.has(target)).toBe(false);
   });
 
   it('cancels a request that is still preparing', async () => {

@@ -28,5 +28,19 @@ export interface EpisodeDownload {
 
 export interface DownloadJob extends EpisodeDownload {
   url: string;
+  /** Where the finished file goes. */
   filePath: string;
+  /** Where the bytes go until the file is whole. */
+  partPath: string;
+  /** The whole file's length once the server has told it, else -1. */
+  total: number;
 }
+
+/** Why a request ended before its transfer, as the user is told. */
+export const refusalTexts = {
+  busy: 'Another download is in progress',
+  noStream: 'No video available',
+  alreadyDownloaded: 'Download cancelled: this episode is already downloaded',
+  fileError: 'Download failed: the file could not be created',
+  notMedia: 'This video can only be streamed, not downloaded',
+} as const;

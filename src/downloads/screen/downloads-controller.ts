@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import {
-  readDownloadEntry,
-  readStoredList,
+  identityKey,
+  readFinishedDownloads,
   removeDownloadRecords,
   type DownloadListEntry,
 } from '../engine/stored-downloads.ts';
@@ -16,6 +16,8 @@ const GIB = 1024 ** 3;
 export interface DownloadRecord extends DownloadListEntry {
   quality: string;
   language: string;
+  /** The stored entry's identity (its own language, not the text shown for an older entry). */
+  key: string;
 }
 
 /** Entries written before quality and language were kept read as the old fixed texts. */
@@ -39,13 +41,13 @@ export class DownloadsController extends ChangeNotifier {
     this.notify();
     try {
       const records: DownloadRecord[] = [];
-      for (const map of await readStoredList()) {
-        const entry = readDownloadEntry(map);
+      for (const entry of await readFinishedDownloads()) {
         // Entries whose file went stay stored, but are not listed.
-        const length = entry ? await platform.files.length(entry.filePath) : null;
-        if (!entry || length === null) continue;
+        const length = await platform.files.length(entry.filePath);
+        if (length === null) continue;
         records.push({
           ...entry,
+          key: identityKey(entry),
           fileSize: length,
           quality: entry.quality || LEGACY_QUALITY,
           language: entry.quality === undefined ? LEGACY_LANGUAGE : (entry.language ?? ''),
@@ -72,10 +74,11 @@ export class DownloadsController extends ChangeNotifier {
   async deleteDownload(record: DownloadRecord): Promise<void> {
     try {
       await platform.files.remove(record.filePath);
-      await removeDownloadRecords(record.title, record.season, record.episode);
+      await removeDownloadRecords(record.key);
       const figures = await platform.storage.figures();
       if (!this.isShown()) return;
-      this.records = this.records.filter((r) => r.filePath !== record.filePath);
+      // A row of an older list that shared the deleted file has lost its file too.
+      this.records = this.records.filter((r) => r.key !== record.key && r.filePath !== record.filePath);
       if (figures) {
         this.totalGb = figures.totalBytes / GIB;
         this.usedGb = figures.usedBytes / GIB;
@@ -95,5 +98,5 @@ export const storageShare = (usedGb: number, totalGb: number): number =>
   totalGb > 0 ? Math.min(1, usedGb / totalGb) : 0;
 
 /** The records whose title contains the query, case aside, in their order. */
-export const searchRecords = (records: readonly DownloadRecord[], query: string): DownloadRecord[] =>
+export const searchRecords = <T extends { title: string }>(records: readonly T[], query: string): T[] =>
   records.filter((r) => r.title.toLowerCase().includes(query.toLowerCase()));

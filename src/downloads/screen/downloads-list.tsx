@@ -34,7 +34,7 @@ export function DownloadsList({ controller, header, onPlay, onDetails }: Downloa
       <div className={styles.list}>
         {controller.records.map((record) => (
           <SwipeToRemove
-            key={record.filePath}
+            key={record.key}
             gapAfter={12}
             testId="download-swipe"
             onRemoved={() => void controller.deleteDownload(record)}

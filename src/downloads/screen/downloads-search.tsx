@@ -41,7 +41,7 @@ export function DownloadsSearch({ records, onClose }: DownloadsSearchProps) {
       <div className={styles.results}>
         {found.map((record) => (
           <button
-            key={record.filePath}
+            key={record.key}
             type="button"
             className={styles.result}
             data-testid="downloads-search-result"

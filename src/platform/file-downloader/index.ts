@@ -20,6 +20,11 @@ export interface FileDownloadRequest {
   connectTimeoutMs?: number;
   /** Fails the transfer when no data arrives for this long; no limit unless given. */
   idleTimeoutMs?: number;
+  /**
+   * The file must be playable media: an answer that is a playlist (HLS), a page or text ends the
+   * transfer with `not-media` before a byte is written.
+   */
+  mediaOnly?: boolean;
   /** Redirects followed before failing; 5 unless given (a browser follows its own limit). */
   maxRedirects?: number;
 }
@@ -40,7 +45,9 @@ export type FileDownloadResult =
   | { kind: 'cancelled'; length: number }
   /** The body ended cleanly but the file's length differs from the announced total. */
   | { kind: 'incomplete'; length: number; expected: number }
-  | { kind: 'storage-error'; message: string; length: number };
+  | { kind: 'storage-error'; message: string; length: number }
+  /** Refused by `mediaOnly`; `contentType` is what the server announced, or "playlist" when sniffed. */
+  | { kind: 'not-media'; contentType: string; length: number };
 
 export interface FileDownloader {
   download(request: FileDownloadRequest): Promise<FileDownloadResult>;
@@ -49,4 +56,4 @@ export interface FileDownloader {
 export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_REDIRECTS = 5;
 
-export { planResponse, rangeHeaders, type ResponsePlan } from './response-plan.ts';
+export { looksLikePlaylist, planResponse, rangeHeaders, type ResponsePlan } from './response-plan.ts';

@@ -7,6 +7,7 @@ import https from 'node:https';
 import {
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_MAX_REDIRECTS,
+  looksLikePlaylist,
   planResponse,
   rangeHeaders,
   type FileDownloader,
@@ -17,6 +18,7 @@ import {
 class Cancelled extends Error {}
 class ConnectionFailed extends Error {}
 class StorageError extends Error {}
+class NotMedia extends Error {}
 
 const lengthOf = async (path: string) => (await stat(path).catch(() => null))?.size ?? 0;
 
@@ -74,7 +76,11 @@ async function transfer(request: FileDownloadRequest, offset: number): Promise<F
     const value = res.headers[name];
     return typeof value === 'string' ? value : null;
   };
-  const plan = planResponse(offset, res.statusCode ?? 0, header);
+  const plan = planResponse(offset, res.statusCode ?? 0, header, request.mediaOnly);
+  if (plan.action === 'not-media') {
+    res.resume();
+    return { kind: 'not-media', contentType: plan.contentType, length: await lengthOf(request.path) };
+  }
   if (plan.action === 'fail' || plan.action === 'retry-from-start') {
     res.resume();
     if (plan.action === 'retry-from-start') return transfer(request, 0);
@@ -105,12 +111,22 @@ async function transfer(request: FileDownloadRequest, offset: number): Promise<F
   // for the file, and those bytes are exactly what a resume starts from.
   const file = createWriteStream('', { fd, start, highWaterMark: 1024 * 1024 });
   const failed: { storage: Error | null; body: Error | null } = { storage: null, body: null };
+  // A file that starts from byte 0 is looked at once, before its first byte is written.
+  let sniff = Boolean(request.mediaOnly) && start === 0;
   file.on('error', (error) => {
     failed.storage ??= error;
     res.destroy();
   });
   await new Promise<void>((done) => {
     res.on('data', (chunk: Buffer) => {
+      if (sniff) {
+        sniff = false;
+        if (looksLikePlaylist(chunk)) {
+          failed.body = new NotMedia('playlist');
+          res.destroy();
+          return;
+        }
+      }
       armIdle();
       written += chunk.length;
       request.onProgress?.({ written, total: plan.total });
@@ -125,6 +141,7 @@ async function transfer(request: FileDownloadRequest, offset: number): Promise<F
   });
   clearTimeout(idle);
   if (failed.storage) throw new StorageError(failed.storage.message);
+  if (failed.body instanceof NotMedia) throw failed.body;
   if (request.signal?.aborted) throw new Cancelled();
   if (failed.body instanceof ConnectionFailed) throw failed.body;
   // Node ends a body cut short by the peer without an error only when no length was announced.
@@ -143,6 +160,7 @@ export function createNodeFileDownloader(): FileDownloader {
       } catch (error) {
         const length = await lengthOf(request.path);
         if (error instanceof Cancelled || request.signal?.aborted) return { kind: 'cancelled', length };
+        if (error instanceof NotMedia) return { kind: 'not-media', contentType: 'playlist', length };
         if (error instanceof StorageError) return { kind: 'storage-error', message: error.message, length };
         return { kind: 'connection-failed', message: (error as Error).message, length };
       }

@@ -1,7 +1,13 @@
 // Runs one transfer off the page's thread: fetch streams the body, and each chunk is written in
 // place through a synchronous access handle, so neither the page nor a swap copy holds the file.
 import { opfsFile } from '../files/opfs.ts';
-import { DEFAULT_CONNECT_TIMEOUT_MS, planResponse, rangeHeaders, type FileDownloadResult } from './index.ts';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  looksLikePlaylist,
+  planResponse,
+  rangeHeaders,
+  type FileDownloadResult,
+} from './index.ts';
 
 export interface StartMessage {
   type: 'start';
@@ -11,6 +17,7 @@ export interface StartMessage {
   offset: number;
   connectTimeoutMs?: number;
   idleTimeoutMs?: number;
+  mediaOnly?: boolean;
 }
 export type ToWorker = StartMessage | { type: 'abort' };
 export type FromWorker =
@@ -123,7 +130,11 @@ function bodyReader(body: ReadableStream<Uint8Array> | null): BodyReader {
 
 async function transfer(start: StartMessage, offset: number): Promise<FileDownloadResult> {
   const response = await answer(start, offset);
-  const plan = planResponse(offset, response.status, (name) => response.headers.get(name));
+  const plan = planResponse(offset, response.status, (name) => response.headers.get(name), start.mediaOnly);
+  if (plan.action === 'not-media') {
+    await response.body?.cancel();
+    return { kind: 'not-media', contentType: plan.contentType, length: await fileLength(start.path) };
+  }
   if (plan.action === 'retry-from-start') {
     await response.body?.cancel();
     return transfer(start, 0);
@@ -155,6 +166,8 @@ async function transfer(start: StartMessage, offset: number): Promise<FileDownlo
     }, start.idleTimeoutMs);
   };
   let stalled = false;
+  // A file that starts from byte 0 is looked at once, before its first byte is written.
+  let sniff = Boolean(start.mediaOnly) && from === 0;
   try {
     armIdle();
     for (;;) {
@@ -166,6 +179,13 @@ async function transfer(start: StartMessage, offset: number): Promise<FileDownlo
         throw new Failure('connection-failed', String(error));
       }
       if (!chunk) break;
+      if (sniff) {
+        sniff = false;
+        if (looksLikePlaylist(chunk)) {
+          await reader.cancel('not a media file');
+          return { kind: 'not-media', contentType: 'playlist', length: written };
+        }
+      }
       armIdle();
       try {
         written += access.write(chunk, { at: written });

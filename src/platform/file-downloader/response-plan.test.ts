@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planResponse, rangeHeaders } from './response-plan.ts';
+import { looksLikePlaylist, planResponse, rangeHeaders } from './response-plan.ts';
 
 const headersOf = (map: Record<string, string | undefined>) => (name: string) => map[name] ?? null;
 
@@ -78,5 +78,35 @@ describe('what an answer means for the file', () => {
   it('asks for the rest only when resuming, replacing any Range of the caller', () => {
     expect(rangeHeaders({ Referer: 'r', range: 'bytes=0-1' }, 0)).toEqual({ Referer: 'r' });
     expect(rangeHeaders({ Referer: 'r' }, 42)).toEqual({ Referer: 'r', Range: 'bytes=42-' });
+  });
+
+  it.each([
+    { type: 'application/vnd.apple.mpegurl', refused: 'application/vnd.apple.mpegurl' },
+    { type: 'audio/x-mpegURL; charset=utf-8', refused: 'audio/x-mpegURL' },
+    { type: 'application/dash+xml', refused: 'application/dash+xml' },
+    { type: 'text/html; charset=utf-8', refused: 'text/html' },
+    { type: 'application/json', refused: 'application/json' },
+    { type: 'video/mp4', refused: null },
+    { type: 'application/octet-stream', refused: null },
+    { type: undefined, refused: null },
+  ])('a media download answered as $type is refused: $refused', ({ type, refused }) => {
+    const plan = planResponse(0, 200, headersOf({ 'content-type': type, 'content-length': '9' }), true);
+    expect(plan).toEqual(
+      refused ? { action: 'not-media', contentType: refused } : { action: 'write-from-start', total: 9 },
+    );
+    // Other downloads (an update package, a picture) take what comes.
+    expect(planResponse(0, 200, headersOf({ 'content-type': type }))).toMatchObject({
+      action: 'write-from-start',
+    });
+  });
+
+  it.each([
+    { start: '#EXTM3U\n#EXT-X-VERSION:3', playlist: true },
+    { start: '\uFEFF  \r\n#EXTM3U', playlist: true },
+    { start: '\u0000\u0000\u0000\u0018ftypisom', playlist: false },
+    { start: '#EXT', playlist: false },
+    { start: '', playlist: false },
+  ])('a body starting $start is a playlist: $playlist', ({ start, playlist }) => {
+    expect(looksLikePlaylist(new TextEncoder().encode(start))).toBe(playlist);
   });
 });

@@ -8,7 +8,9 @@ export type ResponsePlan =
   | { action: 'write-from-start'; total: number }
   /** The offset was refused or answered for other bytes: ask again for the whole file. */
   | { action: 'retry-from-start' }
-  | { action: 'fail'; status: number };
+  | { action: 'fail'; status: number }
+  /** A media download answered with a playlist, a page or text: nothing of it may be stored. */
+  | { action: 'not-media'; contentType: string };
 
 /** The request's headers: the caller's, plus Range when resuming. */
 export function rangeHeaders(headers: Record<string, string> | undefined, offset: number) {
@@ -36,11 +38,38 @@ export function parseContentRange(text: string | null): { start: number; end: nu
   return { start, end, total };
 }
 
+// Playlists of streamed video (HLS, DASH), pages and text: never a playable file.
+const notMediaType = /mpegurl|dash\+xml|^text\/|json|html|xml/i;
+
+/** The answer's content type (without parameters) when it cannot be a media file, else null. */
+export function notMediaContentType(contentType: string | null): string | null {
+  const type = (contentType ?? '').split(';')[0].trim();
+  return type && notMediaType.test(type) ? type : null;
+}
+
+const playlistSignature = new TextEncoder().encode('#EXTM3U');
+
+/** True when the body starts like an HLS playlist (after an optional byte-order mark and blanks). */
+export function looksLikePlaylist(start: Uint8Array): boolean {
+  let i = start[0] === 0xef && start[1] === 0xbb && start[2] === 0xbf ? 3 : 0;
+  while (
+    i < start.length &&
+    (start[i] === 0x20 || start[i] === 0x0a || start[i] === 0x0d || start[i] === 0x09)
+  )
+    i++;
+  return playlistSignature.every((byte, k) => start[i + k] === byte);
+}
+
 export function planResponse(
   offset: number,
   status: number,
   header: (name: string) => string | null,
+  mediaOnly = false,
 ): ResponsePlan {
+  if (mediaOnly && (status === 200 || status === 206)) {
+    const refused = notMediaContentType(header('content-type'));
+    if (refused) return { action: 'not-media', contentType: refused };
+  }
   const length = wholeNumber(header('content-length'));
   if (status === 200) return { action: 'write-from-start', total: length ?? -1 };
   if (status === 206) {

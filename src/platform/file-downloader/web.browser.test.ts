@@ -60,6 +60,13 @@ describe('web file downloader (origin-private file system)', () => {
     expect(unreachable.kind).toBe('connection-failed');
   });
 
+  it('refuses a playlist as media before storing a byte of it', async () => {
+    await webFiles.makeFolder('/Download/Test [1]');
+    const playlist = new URL('/local/content/media/hls/480/index.m3u8', location.href).href;
+    const result = await downloader.download({ url: playlist, path: target, offset: 0, mediaOnly: true });
+    expect(result).toMatchObject({ kind: 'not-media', length: 0 });
+  });
+
   it('stops when aborted and keeps the file', async () => {
     await webFiles.makeFolder('/Download/Test [1]');
     const abort = new AbortController();
@@ -80,6 +87,16 @@ describe('web files', () => {
     expect(await webFiles.length('/Download/A/none.mp4')).toBeNull();
     expect(await webFiles.length('/Download/B/none.mp4')).toBeNull();
 
+    // A rename replaces the file at its target, as a finished download replaces an earlier one.
+    await webFiles.makeFolder('/Download/C');
+    await webFiles.writeText('/Download/A/a_1.mp4', 'earlier');
+    await webFiles.writeText('/Download/C/c.txt', 'c');
+    expect((await webFiles.listFiles('/Download')).sort()).toEqual([
+      '/Download/A/a.mp4',
+      '/Download/A/a_1.mp4',
+      '/Download/C/c.txt',
+    ]);
+    expect(await webFiles.listFiles('/Missing')).toEqual([]);
     await webFiles.rename('/Download/A/a.mp4', '/Download/A/a_1.mp4');
     expect(await webFiles.length('/Download/A/a.mp4')).toBeNull();
     const url = await resolveOpfsFileUri(webFiles.playableUri('/Download/A/a_1.mp4'));

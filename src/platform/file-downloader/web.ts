@@ -41,6 +41,7 @@ export function createWebFileDownloader(): FileDownloader {
           offset: request.offset,
           connectTimeoutMs: request.connectTimeoutMs,
           idleTimeoutMs: request.idleTimeoutMs,
+          mediaOnly: request.mediaOnly,
         });
       });
     },

@@ -32,6 +32,10 @@ export class FakeFiles implements Files {
     this.files.delete(from);
     this.files.set(to, size);
   };
+  listFiles = async (folder: string) => {
+    this.check();
+    return [...this.files.keys()].filter((path) => path.startsWith(`${folder}/`));
+  };
   writeText = async (path: string, text: string) => {
     this.check();
     this.texts.set(path, text);

@@ -16,7 +16,10 @@ export interface Files {
   length(path: string): Promise<number | null>;
   /** Creates the folder with its parents; an existing one is fine. */
   makeFolder(path: string): Promise<void>;
+  /** Moves the file, replacing any file at `to`. */
   rename(from: string, to: string): Promise<void>;
+  /** Every file below the folder, at any depth, as absolute paths; none when it is missing. */
+  listFiles(folder: string): Promise<string[]>;
   /** Writes `text` as UTF-8 to the file, replacing it; its folder must exist (`makeFolder`). */
   writeText(path: string, text: string): Promise<void>;
   /** Deletes the file; a missing one is fine. */

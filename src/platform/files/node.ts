@@ -1,6 +1,6 @@
 // App storage under Node, for integration tests and benchmarks: the app's absolute paths are
 // taken as they are, on the machine's own disk.
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Files, fileUri } from './index.ts';
 
@@ -16,6 +16,10 @@ export function createNodeFiles(root: string): Files {
     },
     makeFolder: async (path) => void (await mkdir(path, { recursive: true })),
     rename: (from, to) => rename(from, to),
+    async listFiles(folder) {
+      const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+      return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+    },
     writeText: (path, text) => writeFile(path, text, 'utf8'),
     remove: (path) => rm(path, { force: true }),
     playableUri: fileUri,

@@ -18,15 +18,51 @@ async function remove(path: string): Promise<void> {
   }
 }
 
-/** Copies the bytes across as a stream (the file system offers no general move), then deletes. */
+// Not yet in TypeScript's DOM library; Chromium has it for the origin-private file system.
+type MovableHandle = FileSystemFileHandle & {
+  move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** Moves the file in place where the file system can (a large file is not copied), else copies it. */
 async function rename(from: string, to: string): Promise<void> {
-  const source = await opfsFile(from);
+  const source = (await opfsFile(from)) as MovableHandle | null;
   if (!source) throw new Error(`no file at ${from}`);
+  const parts = pathParts(to);
+  if (source.move) {
+    await source.move(await opfsFolder(parts.slice(0, -1), true), parts[parts.length - 1]);
+    return;
+  }
   const target = await opfsFile(to, true);
   if (!target) throw new Error(`cannot create ${to}`);
   const writable = await target.createWritable();
   await (await source.getFile()).stream().pipeTo(writable);
   await remove(from);
+}
+
+async function listFiles(folder: string): Promise<string[]> {
+  let handle: FileSystemDirectoryHandle;
+  try {
+    handle = await opfsFolder(pathParts(folder), false);
+  } catch (error) {
+    if (
+      error instanceof DOMException &&
+      (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+    )
+      return [];
+    throw error;
+  }
+  const found: string[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+    // `values()` is not in TypeScript's DOM library yet.
+    const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      const below = `${path}/${entry.name}`;
+      if (entry.kind === 'file') found.push(below);
+      else await walk(entry as FileSystemDirectoryHandle, below);
+    }
+  };
+  await walk(handle, `/${pathParts(folder).join('/')}`);
+  return found;
 }
 
 async function writeText(path: string, text: string): Promise<void> {
@@ -65,6 +101,7 @@ export const webFiles: Files = {
   length,
   makeFolder: async (path) => void (await opfsFolder(pathParts(path), true)),
   rename,
+  listFiles,
   writeText,
   remove,
   playableUri: fileUri,
