@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { animationsAt, animationsFinished, resumeAnimations } from '../../testing/animations.ts';
 import { phoneRoot } from '../../testing/phone-root.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../theme.css';
@@ -7,7 +8,6 @@ import { BottomNavBar } from './bottom-nav-bar.tsx';
 const { container, root } = phoneRoot();
 afterEach(() => act(() => root.render(<></>)));
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const item = (label: string) => container.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement;
 const labelOf = (label: string) => item(label).querySelector('span[aria-hidden]') as HTMLElement;
 
@@ -54,7 +54,7 @@ describe('BottomNavBar', () => {
     [3, 'History'],
   ])('marks item %i in crimson with its label and the others in dim white', async (index, label) => {
     await act(() => root.render(<BottomNavBar currentIndex={index} onTap={() => undefined} />));
-    await act(() => wait(350));
+    await animationsFinished(container);
     for (const b of container.querySelectorAll('button')) {
       const selected = b.getAttribute('aria-label') === label;
       expect(getComputedStyle(b).color).toBe(selected ? 'rgb(220, 20, 60)' : 'rgba(255, 255, 255, 0.6)');
@@ -77,12 +77,12 @@ describe('BottomNavBar', () => {
     const streaming = item('Streaming');
     const { x, y } = centre(streaming);
     await act(() => pointer(streaming, 'pointerdown', x, y));
-    await act(() => wait(260));
+    await animationsFinished(container);
     expect(scaleOf(streaming)).toBeCloseTo(0.95, 2);
     expect(onTap).not.toHaveBeenCalled();
     await act(() => pointer(streaming, 'pointerup', x, y));
     expect(onTap.mock.calls).toEqual([[1]]);
-    await act(() => wait(260));
+    await animationsFinished(container);
     expect(scaleOf(streaming)).toBe(1);
   });
 
@@ -92,31 +92,31 @@ describe('BottomNavBar', () => {
     const downloads = item('Downloads');
     const { x, y } = centre(downloads);
     await act(() => pointer(downloads, 'pointerdown', x, y));
-    await act(() => wait(260));
+    await animationsFinished(container);
     expect(scaleOf(downloads)).toBeCloseTo(0.95, 2);
     // A touch keeps reporting to the item it started on, so the slide arrives here.
     await act(() => pointer(downloads, 'pointermove', x, y - 200));
     await act(() => pointer(downloads, 'pointerup', x, y - 200));
-    await act(() => wait(260));
+    await animationsFinished(container);
     expect(scaleOf(downloads)).toBe(1);
     expect(onTap).not.toHaveBeenCalled();
   });
 
   it('moves the label from Home to Downloads over 300 ms when the index changes from 0 to 2', async () => {
     await act(() => root.render(<BottomNavBar currentIndex={0} onTap={() => undefined} />));
-    await act(() => wait(350));
+    await animationsFinished(container);
     const narrow = item('Downloads').getBoundingClientRect().width;
     const wide = item('Home').getBoundingClientRect().width;
     expect(wide).toBeGreaterThan(narrow + 30);
 
     await act(() => root.render(<BottomNavBar currentIndex={2} onTap={() => undefined} />));
-    await act(() => wait(120));
+    await animationsAt(container, 120);
     const midway = item('Downloads').getBoundingClientRect().width;
     expect(midway).toBeGreaterThan(narrow);
     expect(midway).toBeLessThan(wide - 5);
     expect(getComputedStyle(labelOf('Home')).visibility).toBe('visible');
 
-    await act(() => wait(250));
+    await resumeAnimations(container);
     expect(item('Downloads').getBoundingClientRect().width).toBeGreaterThan(wide - 20);
     expect(getComputedStyle(labelOf('Home')).visibility).toBe('hidden');
     expect(getComputedStyle(labelOf('Downloads')).visibility).toBe('visible');

@@ -1,9 +1,10 @@
 import { act, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../theme.css';
 import { installFakePlatform } from '../../platform/index.ts';
+import { animationsAt, animationsFinished, resumeAnimations } from '../../testing/animations.ts';
 import { Navigator } from './navigator.tsx';
 import { NavigatorController } from './navigator-controller.ts';
 import { usePageAlive, usePageOnTop } from './page-context.ts';
@@ -23,9 +24,11 @@ function Counter({ label, onMount }: { label: string; onMount?: () => void }) {
 const container = document.createElement('div');
 document.body.append(container);
 const root = createRoot(container);
-afterEach(() => act(() => root.render(<></>)));
+afterEach(async () => {
+  vi.useRealTimers();
+  await act(() => root.render(<></>));
+});
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pageOf = (label: string) =>
   document.querySelector(`[data-testid="${label}"]`)?.closest('[data-status]') as HTMLElement;
 
@@ -47,14 +50,14 @@ describe('Navigator view', () => {
     expect(getComputedStyle(b).animationTimingFunction).toContain('cubic-bezier(0.42, 0, 0.58, 1)');
     expect(getComputedStyle(b).animationTimingFunction).toContain('cubic-bezier(0.4, 0, 0.2, 1)');
 
-    await act(() => wait(450));
+    await animationsFinished(container);
     expect(b.dataset.status).toBe('shown');
     expect(getComputedStyle(pageOf('a')).visibility).toBe('hidden');
     expect(pageOf('a').inert).toBe(true);
 
     await act(() => void nav.pop());
     expect(pageOf('b').dataset.status).toBe('exiting');
-    await act(() => wait(450));
+    await animationsFinished(container);
     expect(document.querySelector('[data-testid="b"]')).toBeNull();
     expect(document.querySelector('[data-testid="a"]')?.textContent).toBe('a:1');
     expect(seen.mounts).toBe(2);
@@ -62,15 +65,17 @@ describe('Navigator view', () => {
 
   it('fades a fade route in linearly over its own duration', async () => {
     installFakePlatform();
+    // Only the fade's end may take the page beneath away, not the view's fallback timer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const nav = new NavigatorController(pageRoute(<Counter label="a" />));
     await act(() => root.render(<Navigator controller={nav} />));
     await act(() => void nav.replace(fadeRoute(<Counter label="c" />, 800)));
     const c = pageOf('c');
     expect(getComputedStyle(c).animationDuration).toBe('0.8s');
     expect(getComputedStyle(c).animationTimingFunction).toBe('linear');
-    await act(() => wait(300));
+    await animationsAt(container, 300);
     expect(document.querySelector('[data-testid="a"]')).not.toBeNull();
-    await act(() => wait(700));
+    await resumeAnimations(container);
     expect(document.querySelector('[data-testid="a"]')).toBeNull();
   });
 
@@ -117,14 +122,6 @@ async function paintedAt(x: number, y: number): Promise<[number, number, number]
   return [r, g, b];
 }
 
-/** Holds every running transition at `ms` from its start. */
-function holdTransitions(ms: number): void {
-  for (const animation of document.getAnimations()) {
-    animation.pause();
-    animation.currentTime = ms;
-  }
-}
-
 describe('while a page comes in', () => {
   it('takes no taps until it has come in', async () => {
     installFakePlatform();
@@ -139,7 +136,7 @@ describe('while a page comes in', () => {
     expect(pageOf('b').dataset.status).toBe('entering');
     expect(button.contains(hit())).toBe(false);
     expect(pageOf('a').contains(hit())).toBe(false);
-    await act(() => wait(450));
+    await animationsFinished(container);
     expect(button.contains(hit())).toBe(true);
   });
 
@@ -156,7 +153,7 @@ describe('while a page comes in', () => {
       () => void nav.push(pageRoute(<div style={{ position: 'absolute', inset: 0, background: '#00f' }} />)),
     );
     // Near the end of the push the new page is all but opaque.
-    holdTransitions(290);
+    await animationsAt(container, 290);
     const [red, , blue] = await paintedAt(100, 30);
     expect(red).toBeLessThan(60);
     expect(blue).toBeGreaterThan(200);
@@ -175,7 +172,7 @@ describe('while a page comes in', () => {
     expect(onTop).toEqual({ a: true });
     await act(() => void nav.push(pageRoute(<Probe name="b" />)));
     expect(onTop).toEqual({ a: false, b: true });
-    await act(() => wait(450));
+    await animationsFinished(container);
     await act(() => void nav.pop());
     expect(onTop).toEqual({ a: true, b: false });
   });

@@ -1,20 +1,33 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../theme.css';
+import { animationsFinished } from '../../testing/animations.ts';
 import { BottomNavBar } from '../bottom-nav-bar/index.ts';
-import { SnackBarHost, SnackBarQueue, showSuccessSnackBar, snackBars } from './snack-bar.tsx';
+import {
+  SNACK_BAR_EXIT_MS,
+  SnackBarHost,
+  SnackBarQueue,
+  showSuccessSnackBar,
+  snackBars,
+} from './snack-bar.tsx';
 
 const container = document.createElement('div');
 document.body.append(container);
 const root = createRoot(container);
-afterEach(() => act(() => root.render(<></>)));
+afterEach(async () => {
+  vi.useRealTimers();
+  await act(() => root.render(<></>));
+});
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+// The queue's timers run on vitest's fake clock, moved on by the test.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const bar = () => container.querySelector<HTMLElement>('[role="status"]');
 
 describe('snack bars', () => {
   it('float 16 px from the edges; a success shows its check for 2 s, then the waiting error for 3 s', async () => {
+    fakeClock();
     const queue = new SnackBarQueue();
     await act(() => root.render(<SnackBarHost queue={queue} />));
     await act(() => {
@@ -23,7 +36,7 @@ describe('snack bars', () => {
     });
     const success = bar() as HTMLElement;
     expect(success.textContent).toBe('Welcome back!');
-    await wait(300);
+    await animationsFinished(success);
     const box = success.getBoundingClientRect();
     expect([box.left, window.innerWidth - box.right, window.innerHeight - box.bottom]).toEqual([16, 16, 16]);
     expect(getComputedStyle(success).borderRadius).toBe('12px');
@@ -34,14 +47,14 @@ describe('snack bars', () => {
       'rgb(76, 175, 80)',
     ]);
 
-    await wait(1600);
+    await elapse(1999);
     expect(bar()?.textContent).toBe('Welcome back!');
-    await wait(400);
+    await elapse(1 + SNACK_BAR_EXIT_MS);
     expect(bar()?.textContent).toBe('Login failed. Please try again.');
     expect(getComputedStyle(bar() as Element).backgroundColor).toBe('rgb(244, 67, 54)');
-    await wait(2800);
+    await elapse(2999 + SNACK_BAR_EXIT_MS);
     expect(bar()).not.toBeNull();
-    await wait(500);
+    await elapse(1);
     expect(bar()).toBeNull();
     queue.dispose();
   });
@@ -53,6 +66,7 @@ describe('snack bars', () => {
         <SnackBarHost />
       </div>
     );
+    fakeClock();
     await act(() => root.render(screen(true)));
     await act(() => showSuccessSnackBar('Welcome back!'));
     // Measured once its entrance (a short rise) is over.
@@ -64,7 +78,7 @@ describe('snack bars', () => {
     expect(nav.top - above.bottom).toBe(16);
     await act(() => root.render(screen(false)));
     expect(window.innerHeight - (bar() as HTMLElement).getBoundingClientRect().bottom).toBe(16);
-    await wait(2300);
+    await elapse(2000 + SNACK_BAR_EXIT_MS);
     expect(snackBars.current).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { animationsFinished } from '../../testing/animations.ts';
 import { phoneRoot } from '../../testing/phone-root.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 import '../theme.css';
@@ -8,7 +9,11 @@ import { SwipeToRemove } from './swipe-to-remove.tsx';
 const { container, root } = phoneRoot();
 afterEach(() => act(() => root.render(<></>)));
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// A row at rest again: no spring, slide or collapse under way, so nothing more is to come.
+async function settled(box: HTMLElement) {
+  await waitFor(() => box.dataset.phase === 'idle', 'the row to settle');
+  await animationsFinished(box);
+}
 
 function pointer(target: Element, type: string, x: number, y: number, timeStamp?: number) {
   const event = new PointerEvent(type, {
@@ -86,7 +91,7 @@ describe('SwipeToRemove', () => {
     const { box, content, onRemoved } = await renderRow();
     const t = await drag(box, 380, 80, leftward(-120, 12), msPerStep);
     await act(() => pointer(box, 'pointerup', 260, 82, t + heldMs));
-    await act(() => wait(700));
+    await settled(box);
     expect(shiftOf(content)).toBe(0);
     expect(box.querySelector('[data-testid="behind"]')).toBeNull();
     expect(onRemoved).not.toHaveBeenCalled();
@@ -99,19 +104,19 @@ describe('SwipeToRemove', () => {
     const { box, content, onRemoved } = await renderRow();
     const t = await drag(box, 200, 80, steps);
     await act(() => pointer(box, 'pointerup', 200, 80, t + 16));
-    await act(() => wait(700));
+    await settled(box);
     expect(shiftOf(content)).toBe(0);
     expect(onRemoved).not.toHaveBeenCalled();
   });
 
   it('a tap reaches the row content and removes nothing', async () => {
-    const { button, onPlay, onRemoved } = await renderRow();
+    const { box, button, onPlay, onRemoved } = await renderRow();
     const { left, top } = button.getBoundingClientRect();
     await act(() => pointer(button, 'pointerdown', left + 5, top + 5, 1000));
     await act(() => pointer(button, 'pointermove', left + 8, top + 6, 1016));
     await act(() => pointer(button, 'pointerup', left + 8, top + 6, 1080));
     await act(() => button.click());
-    await act(() => wait(700));
+    await settled(box);
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(onRemoved).not.toHaveBeenCalled();
   });
