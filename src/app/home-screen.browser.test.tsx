@@ -116,9 +116,14 @@ describe('HomeScreen', () => {
     };
     const scroller = await content.getScrollElement();
     const bar = container.querySelector('[data-testid="home-app-bar"]') as HTMLElement;
+    // The bar follows the feed's scroll events: read it once the event of this offset has come.
+    let reported = -1;
+    content.addEventListener('ionScroll', (event) => {
+      reported = (event as CustomEvent<{ scrollTop: number }>).detail.scrollTop;
+    });
     const blurAt = async (top: number) => {
       scroller.scrollTop = top;
-      await act(() => new Promise((r) => setTimeout(r, 150)));
+      await waitFor(() => reported === top, `the scroll to ${top}`);
       return getComputedStyle(bar).backdropFilter;
     };
     expect(await blurAt(10)).toBe('none');

@@ -6,8 +6,7 @@ import { installFakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { MainScreen } from './main-screen.tsx';
 import { mainScreenTasks } from './main-screen-tasks.ts';
-
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+import { waitFor } from '../testing/wait-for.ts';
 
 describe('MainScreen', () => {
   it('starts its tasks once after the first frame, in order, even under StrictMode; closing runs the clean-up', async () => {
@@ -34,11 +33,11 @@ describe('MainScreen', () => {
         ),
       );
       expect(log).toEqual([]);
-      await wait(100);
+      await waitFor(() => log.length >= 2, 'the tasks after the first frame');
       expect(log).toEqual(['deep links', 'fcm tokens']);
       expect(container.querySelector('[data-testid="home-screen"]')).not.toBeNull();
       await act(() => root.unmount());
-      await wait(10);
+      await waitFor(() => log.length >= 3, 'the clean-up');
       expect(log).toEqual(['deep links', 'fcm tokens', 'cancel deep links']);
     } finally {
       tasks.afterFirstFrame.length = 0;

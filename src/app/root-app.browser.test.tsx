@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform, setPlatform, type FakePlatform } from '../platform/index.ts';
 import { FakeJsonHttp } from '../platform/http/fake.ts';
@@ -10,7 +10,9 @@ import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
 import { createWebMediaEngine, STARTED_VIDEO_ATTRIBUTE } from '../platform/media-engine/web.ts';
 import { startAppConfigFetch } from './remote-config.ts';
 import { RootApp } from './root-app.tsx';
-import { SPLASH_VIDEO_URI } from './splash-gate-controller.ts';
+import { GATE_TIMER_MS, SPLASH_VIDEO_URI } from './splash-gate-controller.ts';
+import { animationsFinished } from '../testing/animations.ts';
+import { overlayPresented } from '../testing/overlays.ts';
 import { waitFor } from '../testing/wait-for.ts';
 
 const container = document.createElement('div');
@@ -18,13 +20,13 @@ document.body.append(container);
 let root = createRoot(container);
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(async () => {
+  vi.useRealTimers();
   await act(() => root.unmount());
   root = createRoot(container);
   for (const overlay of document.querySelectorAll('ion-alert')) overlay.remove();
   document.getElementById('splash-shell')?.remove();
 });
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const config = { json: { supabase_url: 'http://127.0.0.1:9', anon_key: 'anon' } };
 const route = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="navigator-page"]')].map((p) => p.dataset.route);
@@ -72,7 +74,7 @@ describe('RootApp', () => {
     const main = document.querySelector('[data-route="/main"]') as HTMLElement;
     expect(getComputedStyle(main).animationDuration).toBe('0.8s');
     expect(getComputedStyle(main).animationTimingFunction).toBe('linear');
-    await wait(1000);
+    await animationsFinished(document);
     expect(route()).toEqual(['/main']);
     expect(engine.players).toHaveLength(1);
     expect(engine.players[0].disposed).toBe(true);
@@ -80,11 +82,16 @@ describe('RootApp', () => {
   });
 
   it('replaces the splash by onboarding on the first run, at the 5 s timer when the clip has not ended', async () => {
-    startWith(1, undefined, config);
+    // The gate's timers run on a fake clock; the fake clip never ends by itself.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fake = startWith(1, undefined, config);
     await act(() => root.render(<RootApp />));
-    await waitFor(() => route().length === 1, 'the clip to play');
-    await waitFor(() => route().includes('/onboarding'), 'onboarding', 8000);
-    await wait(900);
+    await waitFor(() => fake.mediaEngine.lastPlayer?.state.playing === true, 'the clip to play');
+    await act(() => vi.advanceTimersByTimeAsync(GATE_TIMER_MS - 1));
+    expect(route()).toEqual(['/']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await waitFor(() => route().includes('/onboarding'), 'onboarding');
+    await animationsFinished(document);
     expect(route()).toEqual(['/onboarding']);
   });
 
@@ -93,9 +100,7 @@ describe('RootApp', () => {
     await act(() => root.render(<RootApp />));
     await waitFor(() => fake.mediaEngine.lastPlayer?.state.playing === true, 'the clip to play');
     fake.mediaEngine.advance(1);
-    await waitFor(() => document.querySelector('ion-alert .alert-title') !== null, 'the dialog');
-    const alert = document.querySelector('ion-alert') as HTMLElement;
-    await wait(400);
+    const alert = await overlayPresented('ion-alert');
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Connection Failed');
     expect(alert.querySelector('.alert-message')?.textContent).toBe(
       'Unable to connect to server. Please check your internet connection.',
@@ -112,7 +117,8 @@ describe('RootApp', () => {
     expect([retry.innerText, getComputedStyle(retry).color]).toEqual(['Retry', 'rgb(255, 255, 255)']);
 
     (alert.querySelector('ion-backdrop') as HTMLElement).click();
-    await wait(300);
+    // A dismissal would have begun by the next frame and would be animating.
+    await animationsFinished(document);
     expect(alert.isConnected && !alert.classList.contains('overlay-hidden')).toBe(true);
     expect(route()).toEqual(['/']);
 

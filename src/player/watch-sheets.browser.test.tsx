@@ -5,6 +5,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
 import { installFakePlatform } from '../platform/index.ts';
 import { phoneRoot } from '../testing/phone-root.ts';
+import { animationsFinished } from '../testing/animations.ts';
+import { overlayPresented } from '../testing/overlays.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import { openWatchPage, watchProps } from '../testing/watch-page.tsx';
 import { sheetStore } from '../ui/sheets/sheet-host.tsx';
@@ -37,8 +39,7 @@ async function openSheet(
   await openWatchPage(root, watchProps());
   await waitFor(() => buttonNamed(button) !== undefined, button, 3000);
   await act(() => buttonNamed(button).click());
-  const modal = await vi.waitUntil(() => document.querySelector('ion-modal'));
-  await new Promise((presented) => modal.addEventListener('ionModalDidPresent', presented, { once: true }));
+  const modal = (await overlayPresented()) as HTMLIonModalElement;
   const panel = await vi.waitUntil(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`));
   return { modal, panel };
 }
@@ -53,7 +54,7 @@ describe('the watch page sheets', () => {
     const { modal, panel } = await openSheet('Show All', 'episodes-sheet');
     expect(shownHeight(modal, panel) / screenHeight(modal)).toBeCloseTo(0.8, 2);
     await modal.setCurrentBreakpoint(1);
-    await new Promise((r) => setTimeout(r, 600));
+    await animationsFinished(document);
     expect(shownHeight(modal, panel) / screenHeight(modal)).toBeCloseTo(0.95, 2);
   });
 

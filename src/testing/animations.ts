@@ -3,15 +3,15 @@
 import { act } from 'react';
 
 /** The animations and transitions that run now in `root` and below, finite ones only. */
-function running(root: Element): Animation[] {
+function running(root: Element | Document): Animation[] {
   // getAnimations() brings styles up to date first, so a transition that a render just caused is listed.
-  return root
-    .getAnimations({ subtree: true })
-    .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity);
+  // The document's list takes in shadow trees too (the toolkit's overlays animate there).
+  const all = root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true });
+  return all.filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity);
 }
 
 /** Waits until every animation and transition running in `root` has ended, by its own `finished`. */
-export async function animationsFinished(root: Element): Promise<void> {
+export async function animationsFinished(root: Element | Document): Promise<void> {
   await act(async () => {
     // A cancelled animation rejects its `finished`; it has ended all the same.
     await Promise.all(running(root).map((a) => a.finished.catch(() => undefined)));

@@ -8,6 +8,7 @@ import { FakeFileDownloader } from '../platform/file-downloader/fake.ts';
 import { FakeFiles } from '../platform/files/fake.ts';
 import { FakeInstaller } from '../platform/installer/fake.ts';
 import { FakeLauncher } from '../platform/launcher/fake.ts';
+import { animationsFinished } from '../testing/animations.ts';
 import { phoneRoot } from '../testing/phone-root.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import {
@@ -52,7 +53,6 @@ beforeEach(async () => {
 const dialog = () => document.querySelector<HTMLElement>('[data-testid="update-dialog"]');
 const mainButton = () =>
   document.querySelector<HTMLButtonElement>('[data-testid="update-main-button"]') as HTMLButtonElement;
-const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const tap = (element: HTMLElement) => act(() => element.click());
 
 describe('the update dialog', () => {
@@ -73,7 +73,7 @@ describe('the update dialog', () => {
     open({ version: '2.1.0', updateName: 'Winter release', description: 'Rooms for ten.' });
     await waitFor(() => dialog() !== null, 'the dialog', 3000);
     expect(dialog()?.querySelector('h2')?.textContent).toBe('Winter release');
-    await sleep(500);
+    await animationsFinished(document.body);
     const barrier = getComputedStyle(
       document.querySelector('[data-testid="update-dialog-scrim"]') as HTMLElement,
     );
@@ -86,7 +86,7 @@ describe('the update dialog', () => {
   it('scrolls a long text and keeps the buttons on screen', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk', description: 'So much new. '.repeat(400) });
     await waitFor(() => dialog() !== null, 'the dialog', 3000);
-    await sleep(500);
+    await animationsFinished(document.body);
     const buttons = mainButton().getBoundingClientRect();
     expect(buttons.bottom).toBeLessThanOrEqual(window.innerHeight);
     expect(buttons.top).toBeGreaterThan(0);
@@ -99,7 +99,8 @@ describe('the update dialog', () => {
     await waitFor(() => dialog() !== null, 'the dialog', 3000);
     await tap(document.querySelector('[data-testid="update-dialog-scrim"]') as HTMLElement);
     expect(ionicBackButton.closeTopOverlay()).toBe(true);
-    await sleep(400);
+    // A dialog on its way out would still be animating.
+    await animationsFinished(document.body);
     expect(dialog()).not.toBeNull();
     // The app beneath takes no taps meanwhile.
     expect((document.querySelector('ion-app') as HTMLElement).inert).toBe(true);
@@ -136,11 +137,14 @@ describe('the update dialog', () => {
     // g = 1: opacity 0.6, blur 20 px, spread 1 px.
     expect(getComputedStyle(mainButton()).boxShadow).toBe('rgba(255, 122, 0, 0.6) 0px 0px 20px 1px');
     const label = mainButton().firstElementChild as HTMLElement;
-    // The light crosses the label and comes back within 4 s.
+    // The light crosses the label and comes back within 4 s: read it at points of that sweep.
+    const sweep = (dialog() as HTMLElement).getAnimations().find((a) => a instanceof CSSAnimation);
+    expect((sweep as CSSAnimation).animationName).toMatch(/sweep/);
+    sweep?.pause();
     const seen = new Set<string>();
-    for (let i = 0; i < 14; i++) {
+    for (const ms of [0, 500, 1000, 1500, 2000, 3000]) {
+      (sweep as Animation).currentTime = ms;
       seen.add(getComputedStyle(label).backgroundImage);
-      await sleep(100);
     }
     expect(seen.size).toBeGreaterThan(3);
     expect(getComputedStyle(mainButton()).boxShadow).toBe('rgba(255, 122, 0, 0.6) 0px 0px 20px 1px');

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../theme.css';
 import { createRoot } from 'react-dom/client';
+import { overlayPresented } from '../../testing/overlays.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 import { SheetHost, sheetStore } from '../sheets/sheet-host.tsx';
 import { showOptionSheet, type OptionSheetProps } from './option-sheet.tsx';
@@ -40,12 +41,7 @@ async function open(props: Partial<OptionSheetProps> = {}) {
     onSelected,
     ...props,
   }).then(() => (closed = true));
-  await waitFor(
-    () => document.querySelector('ion-modal')?.classList.contains('show-modal') === true,
-    'the sheet',
-    4000,
-  );
-  await act(() => new Promise((r) => setTimeout(r, 500)));
+  await overlayPresented();
   return { onSelected, isClosed: () => closed };
 }
 

@@ -9,6 +9,8 @@ import { Navigator, NavigatorController, pageRoute } from '../navigator/index.ts
 import { showLoginPromptIfSignedOut } from './login-prompt-sheet.tsx';
 import { showNotLoggedInSheet } from './not-logged-in-sheet.tsx';
 import { SheetHost, sheetStore } from './sheet-host.tsx';
+import { animationsFinished } from '../../testing/animations.ts';
+import { overlayPresented } from '../../testing/overlays.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 
 const container = document.createElement('div');
@@ -45,11 +47,7 @@ describe('the not-logged-in sheet', () => {
   it('covers 35 % of the screen with its texts; "Login" closes it and opens the login page', async () => {
     const { navigator } = await mountApp();
     showNotLoggedInSheet({ navigator });
-    await waitFor(
-      () => sheet('not-logged-in-sheet') !== null && modal()?.classList.contains('show-modal') === true,
-      'the sheet',
-    );
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await overlayPresented();
     const box = sheet('not-logged-in-sheet') as HTMLElement;
     expect(box.getBoundingClientRect().height).toBeCloseTo(window.innerHeight * 0.35, 0);
     expect(getComputedStyle(box).backgroundColor).toBe('rgb(26, 26, 26)');
@@ -73,8 +71,7 @@ describe('the not-logged-in sheet', () => {
   it('closes on a tap outside without opening anything', async () => {
     const { navigator } = await mountApp();
     showNotLoggedInSheet({ navigator });
-    await waitFor(() => modal()?.classList.contains('show-modal') === true, 'the sheet');
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await overlayPresented();
     await act(() => (modal()?.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click());
     await waitFor(() => modal() === null, 'the sheet to close');
     expect(navigator.pages).toHaveLength(1);
@@ -86,15 +83,15 @@ describe('showLoginPromptIfSignedOut', () => {
     const { fake, navigator } = await mountApp();
     fake.identity.user = { uid: 'u1', email: 'a@b.c', displayName: 'A' };
     showLoginPromptIfSignedOut({ navigator, isShown: () => true });
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The prompt would be on its way by the next frame.
+    await animationsFinished(document);
     expect(modal()).toBeNull();
   });
 
   it('invites a signed-out user over a 60 % black barrier; "Login" opens the login page', async () => {
     const { navigator } = await mountApp();
     showLoginPromptIfSignedOut({ navigator, isShown: () => true });
-    await waitFor(() => modal()?.classList.contains('show-modal') === true, 'the prompt');
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await overlayPresented();
     const box = sheet('login-prompt-sheet') as HTMLElement;
     expect(box.querySelector('h2')?.textContent).toBe('Continue with Kivanta');
     expect(getComputedStyle(box).backgroundColor).toBe('rgb(18, 18, 18)');
