@@ -1,4 +1,5 @@
 import { act, StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import '../ui/theme.css';
@@ -6,7 +7,7 @@ import { installFakePlatform } from '../platform/index.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { MainScreen } from './main-screen.tsx';
 import { mainScreenTasks } from './main-screen-tasks.ts';
-import { waitFor } from '../testing/wait-for.ts';
+import { afterNextFrame, waitFor } from '../testing/wait-for.ts';
 
 describe('MainScreen', () => {
   it('starts its tasks once after the first frame, in order, even under StrictMode; closing runs the clean-up', async () => {
@@ -46,7 +47,7 @@ describe('MainScreen', () => {
   });
 
   it('releases nothing when it closes before its first frame, as it took nothing', async () => {
-    installFakePlatform();
+    const fake = installFakePlatform();
     const log: string[] = [];
     const tasks = mainScreenTasks as { afterFirstFrame: (() => void)[]; onDispose: (() => void)[] };
     tasks.afterFirstFrame.push(() => void log.push('deep links'));
@@ -55,11 +56,15 @@ describe('MainScreen', () => {
       const container = document.createElement('div');
       document.body.append(container);
       const root = createRoot(container);
-      await act(() =>
-        root.render(<Navigator controller={new NavigatorController(pageRoute(<MainScreen />))} />),
-      );
-      await act(() => root.unmount());
-      await wait(100);
+      // Mounted and closed in one task: no frame can come between, however busy the machine.
+      await act(async () => {
+        flushSync(() =>
+          root.render(<Navigator controller={new NavigatorController(pageRoute(<MainScreen />))} />),
+        );
+        root.unmount();
+      });
+      expect(fake.systemUi.barStyle).toBeDefined();
+      await afterNextFrame();
       expect(log).toEqual([]);
     } finally {
       tasks.afterFirstFrame.length = 0;

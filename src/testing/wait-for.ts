@@ -60,3 +60,13 @@ export async function waitFor<T>(
     await pause();
   }
 }
+
+/**
+ * Resolves after the next frame and the tasks queued until then (work put "after the first frame"),
+ * so a test can say that something did not happen, without a sleep.
+ */
+export function afterNextFrame(): Promise<void> {
+  const frame = () =>
+    new Promise<void>((resolve) => requestAnimationFrame(() => realSetTimeout(() => resolve(), 0)));
+  return reactTest() ? act(frame) : frame();
+}
