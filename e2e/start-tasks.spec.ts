@@ -138,7 +138,7 @@ test.describe('the update dialog', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
-  test('Download → "Retry Download" on a 404, then Downloading... → "Install Now" → the installer', async ({
+  test('Download → "Retry Download" on a 404, then Downloading... → "Install Now" → the package link', async ({
     page,
   }) => {
     const debug: string[] = [];
@@ -160,16 +160,48 @@ test.describe('the update dialog', () => {
     await expect(button.getByRole('progressbar')).toBeVisible();
     await expect(button).toHaveText('Install NowTap to Install', { timeout: budget(20_000) });
 
+    // A browser cannot install: "Install Now" opens the package link with the system, never a dead end.
+    await page
+      .context()
+      .route(`${contentUrl()}${packagePath}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>the package link</p>' }),
+      );
+    const popup = page.waitForEvent('popup');
     await button.click();
+    await expect.poll(async () => (await popup).url()).toBe(`${contentUrl()}${packagePath}`);
     await expect
-      .poll(() => debug.find((line) => line.startsWith('Install result: ')))
-      .toMatch(/^Install result: done - recorded \/files\/kivanta_update\.apk/);
+      .poll(() => debug.filter((line) => line.startsWith('Install ')))
+      .toEqual([
+        'Install result: unsupported - this device cannot install packages; opening the package link',
+        'Install failed: this device cannot install packages; opening the package link',
+      ]);
     const stored = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('files');
       return (await (await folder.getFileHandle('kivanta_update.apk')).getFile()).size;
     });
     expect(stored).toBe(size);
     await expect(button).toHaveText('Install NowTap to Install');
+  });
+
+  test('an announcement that opens after the update dialog lies above it and closes', async ({ page }) => {
+    await publish(page, '99.0.0');
+    await sql(
+      page,
+      `insert into public.active_announcements (title, description) values ('Later news', 'x')`,
+    );
+    // The announcement's answer comes once the update dialog is up.
+    const dialogShown = page.getByTestId('update-dialog').waitFor();
+    await page.route('**/rest/v1/active_announcements*', async (route) => {
+      await dialogShown;
+      await route.continue();
+    });
+    await openApp(page);
+    const announcement = page.locator('ion-alert');
+    await expect(announcement).toBeVisible();
+    await expect(page.getByTestId('update-dialog')).toBeVisible();
+    await announcement.getByRole('button', { name: 'Got it' }).click();
+    await expect(announcement).toHaveCount(0);
+    await expect(page.getByTestId('update-main-button')).toHaveText('Download');
   });
 
   test('an equal or older version opens nothing', async ({ page }) => {

@@ -12,6 +12,7 @@ import { capacitorDeviceInfo } from './device/capacitor.ts';
 import { webFileDownloader } from './file-downloader/web.ts';
 import { resolveOpfsFileUri, webFiles } from './files/web.ts';
 import { capacitorHaptics } from './haptics/capacitor.ts';
+import { nativeInstaller } from './installer/native.ts';
 import { webInstaller } from './installer/web.ts';
 import { nativeJsonHttp } from './http/native.ts';
 import { webJsonHttp } from './http/web.ts';
@@ -85,7 +86,7 @@ export function initPlatform(options: PlatformOptions = {}): Platform {
     appLinks: isNative ? nativeAppLinks : options.localStack ? createLocalAppLinks() : webAppLinks,
     appInfo: isNative ? nativeAppInfo : webAppInfo,
     // No plugin reads or asks for the install permission: the Android build records, as the web does.
-    installer: webInstaller,
+    installer: isNative ? nativeInstaller : webInstaller,
   };
   setPlatform(built);
   return built;

@@ -5,8 +5,9 @@ import type { UpdateDependencies } from './update-dependencies.ts';
 /** The update download's dependencies on this device. */
 export function updateDependencies(): UpdateDependencies {
   return {
-    files: platform.files,
-    downloader: platform.fileDownloader,
+    // The package goes where this device's installer can read it.
+    files: platform.installer.packageFiles,
+    downloader: platform.installer.packageDownloader,
     installer: platform.installer,
     launcher: platform.launcher,
     allowLoopbackHttp: settings.allowLoopbackHttp,

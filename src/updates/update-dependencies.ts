@@ -1,10 +1,9 @@
 import type { FileDownloader } from '../platform/file-downloader/index.ts';
-import type { Files } from '../platform/files/index.ts';
-import type { Installer } from '../platform/installer/index.ts';
+import type { Installer, PackageFiles } from '../platform/installer/index.ts';
 import type { Launcher } from '../platform/launcher/index.ts';
 
 export interface UpdateDependencies {
-  files: Files;
+  files: PackageFiles;
   downloader: FileDownloader;
   installer: Installer;
   launcher: Launcher;

@@ -1,3 +1,5 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act } from 'react';
@@ -56,6 +58,34 @@ const mainButton = () =>
 const tap = (element: HTMLElement) => act(() => element.click());
 
 describe('the update dialog', () => {
+  it('keeps the line breaks of the description', async () => {
+    open({
+      version: '2.1.0',
+      description: 'Fixes:\n- downloads resume\n- links open',
+      link: 'https://kivanta.app/k.apk',
+    });
+    await waitFor(() => dialog() !== null, 'the dialog', 2000);
+    const description = dialog()?.querySelector('p') as HTMLElement;
+    expect(description.innerText).toBe('Fixes:\n- downloads resume\n- links open');
+  });
+
+  it('lets an alert that opens after it lie above it, and close', async () => {
+    open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
+    await waitFor(() => dialog() !== null, 'the dialog', 2000);
+    defineAlert();
+    const alert = await alertController.create({ header: 'News', buttons: [{ text: 'Got it' }] });
+    await alert.present();
+    const gotIt = [...alert.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Got it',
+    ) as HTMLElement;
+    const { left, top, width, height } = gotIt.getBoundingClientRect();
+    expect(gotIt.contains(document.elementFromPoint(left + width / 2, top + height / 2))).toBe(true);
+    expect(alert.closest('[inert]')).toBeNull();
+    await tap(gotIt);
+    await waitFor(() => document.querySelector('ion-alert') === null, 'the alert to close', 2000);
+    expect(dialog()).not.toBeNull();
+  });
+
   it('shows the version on offer, with the texts of a row that has none of its own', async () => {
     open({ version: '2.1.0', link: 'https://kivanta.app/k.apk' });
     await waitFor(() => dialog() !== null, 'the dialog', 3000);

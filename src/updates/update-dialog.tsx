@@ -58,7 +58,7 @@ function MainButton({ model, link }: { model: UpdateDownloadModel; link: string 
   // Sampled as the button is built: it is built again only when the download state changes.
   const glow = state === 'download' || state === 'install' ? pulse.value() : 1;
   const onTap = () => {
-    if (state === 'install') void model.installUpdate();
+    if (state === 'install') void model.installUpdate(link);
     else if (link === undefined) return;
     else if (state === 'retry') void model.retry(link);
     else if (state === 'download') void model.downloadUpdate(link);

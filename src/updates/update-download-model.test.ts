@@ -70,9 +70,11 @@ afterAll(async () => {
 
 let log: ReturnType<typeof captureDebugLog>;
 let installer: FakeInstaller;
+let launcher: FakeLauncher;
 beforeEach(async () => {
   log = captureDebugLog();
   installer = new FakeInstaller();
+  launcher = new FakeLauncher();
   dir = await mkdtemp(join(tmpdir(), 'kivanta-update-'));
 });
 afterEach(async () => {
@@ -86,7 +88,7 @@ function diskModel(allowLoopbackHttp = true): UpdateDownloadModel {
     files: createNodeFiles(dir),
     downloader: createNodeFileDownloader(),
     installer,
-    launcher: new FakeLauncher(),
+    launcher,
     allowLoopbackHttp,
   });
 }
@@ -183,7 +185,7 @@ describe('downloadUpdate step by step', () => {
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('asks for the whole package into a temporary file, with 5 redirects and 300 s without data at most', async () => {
+  it('asks for the whole package into a temporary file, with 5 redirects and 300 s for headers or data at most', async () => {
     void model.downloadUpdate(LINK);
     await settle();
     expect(downloader.requests).toMatchObject([
@@ -192,6 +194,7 @@ describe('downloadUpdate step by step', () => {
         path: '/files/kivanta_update.apk.part',
         offset: 0,
         maxRedirects: 5,
+        connectTimeoutMs: 300_000,
         idleTimeoutMs: 300_000,
       },
     ]);
@@ -250,6 +253,7 @@ describe('downloadUpdate step by step', () => {
 });
 
 describe('installUpdate', () => {
+  const LINK = 'https://kivanta.app/releases/kivanta-2.0.0.apk';
   let model: UpdateDownloadModel;
   beforeEach(async () => {
     model = diskModel();
@@ -258,19 +262,50 @@ describe('installUpdate', () => {
   });
 
   it('hands the package to the installer and logs what it did', async () => {
-    await model.installUpdate();
+    launcher.openable.add(LINK);
+    await model.installUpdate(LINK);
     expect(installer.opened).toEqual([packagePath()]);
+    expect(launcher.opened).toEqual([]);
     expect(log.lines).toEqual(['Install result: done - installer opened']);
     expect(model.isDownloaded).toBe(true);
   });
 
-  it('logs an installer that did not open', async () => {
-    installer.result = { kind: 'no-app', message: 'No app handles packages' };
-    await model.installUpdate();
-    expect(log.lines).toEqual([
-      'Install result: no-app - No app handles packages',
-      'Install failed: No app handles packages',
-    ]);
+  it.each([
+    [
+      'an installer that did not open',
+      () => (installer.result = { kind: 'no-app', message: 'No app handles packages' }),
+      ['Install result: no-app - No app handles packages', 'Install failed: No app handles packages'],
+    ],
+    [
+      'a device without an installer',
+      () => (installer.canInstall = false),
+      [
+        'Install result: unsupported - this device cannot install packages; opening the package link',
+        'Install failed: this device cannot install packages; opening the package link',
+      ],
+    ],
+    [
+      'an installer that throws',
+      () =>
+        (installer.openPackage = async () => {
+          throw new Error('plugin missing');
+        }),
+      ['Install error: Error: plugin missing'],
+    ],
+  ])('opens the package link, as "Manually" does, after %s', async (_, arrange, lines) => {
+    arrange();
+    launcher.openable.add(LINK);
+    await model.installUpdate(LINK);
+    expect(log.lines).toEqual(lines);
+    expect(launcher.opened).toEqual([LINK]);
+    expect(model.isDownloaded).toBe(true);
+  });
+
+  it('asks no permission and hands nothing over where the device cannot install', async () => {
+    installer.canInstall = false;
+    installer.permission = 'denied';
+    await model.installUpdate(LINK);
+    expect([installer.requests, installer.opened]).toEqual([[], []]);
   });
 
   it.each([
@@ -282,18 +317,18 @@ describe('installUpdate', () => {
     async (answer, settings) => {
       installer.permission = 'denied';
       installer.requestAnswer = answer;
-      await model.installUpdate();
+      await model.installUpdate(LINK);
       expect(installer.requests).toEqual([answer]);
       expect(installer.settingsOpened).toBe(settings);
       expect(installer.opened).toEqual([]);
-      await model.installUpdate();
+      await model.installUpdate(LINK);
       expect(installer.opened).toEqual(answer === 'granted' ? [packagePath()] : []);
     },
   );
 
   it('logs a package that has gone', async () => {
     await rm(packagePath());
-    await model.installUpdate();
+    await model.installUpdate(LINK);
     expect(log.lines).toEqual(['APK file not found']);
     expect(installer.opened).toEqual([]);
   });
@@ -302,7 +337,7 @@ describe('installUpdate', () => {
     installer.installPermission = async () => {
       throw new Error('no service');
     };
-    await model.installUpdate();
+    await model.installUpdate(LINK);
     expect(log.lines).toEqual(['Permission check error: Error: no service']);
     expect(installer.requests).toEqual(['granted']);
   });

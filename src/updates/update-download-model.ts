@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { debugLog } from '../lib/log.ts';
+import type { InstallResult } from '../platform/installer/index.ts';
 import type { UpdateDependencies } from './update-dependencies.ts';
 import { openUpdateLinkManually } from './open-update-link.ts';
 import { packageLinkProblem } from './package-link.ts';
@@ -9,6 +10,11 @@ const MAX_REDIRECTS = 5;
 const IDLE_TIMEOUT_MS = 300_000;
 
 class DownloadFailure extends Error {}
+
+const NO_INSTALLER: InstallResult = {
+  kind: 'unsupported',
+  message: 'this device cannot install packages; opening the package link',
+};
 
 /** The update dialog's download: one package, downloaded, then handed to the system installer. */
 export class UpdateDownloadModel extends ChangeNotifier {
@@ -51,6 +57,8 @@ export class UpdateDownloadModel extends ChangeNotifier {
         path: partial,
         offset: 0,
         maxRedirects: MAX_REDIRECTS,
+        // A slow server may take as long for its headers as for any later data.
+        connectTimeoutMs: IDLE_TIMEOUT_MS,
         idleTimeoutMs: IDLE_TIMEOUT_MS,
         onProgress: ({ written, total }) => {
           if (total <= 0) return;
@@ -99,9 +107,11 @@ export class UpdateDownloadModel extends ChangeNotifier {
 
   /**
    * Hands the package to the system installer. Without the install permission it asks for it and
-   * stops: the user taps "Install Now" again once it is granted. The model does not change.
+   * stops: the user taps "Install Now" again once it is granted. Where the package cannot be
+   * installed (no installer on this device, or it did not open), the package `link` is opened as
+   * "Manually" does, so that the dialog never holds the user. The model does not change.
    */
-  async installUpdate(): Promise<void> {
+  async installUpdate(link: string | undefined): Promise<void> {
     const path = this.filePath;
     if (!path) return;
     try {
@@ -109,15 +119,19 @@ export class UpdateDownloadModel extends ChangeNotifier {
         debugLog('APK file not found');
         return;
       }
-      if (!(await this.hasInstallPermission())) {
+      const { installer } = this.deps;
+      if (installer.canInstall && !(await this.hasInstallPermission())) {
         await this.requestInstallPermission();
         return;
       }
-      const result = await this.deps.installer.openPackage(path);
+      const result = installer.canInstall ? await installer.openPackage(path) : NO_INSTALLER;
       debugLog(`Install result: ${result.kind} - ${result.message}`);
-      if (result.kind !== 'done') debugLog(`Install failed: ${result.message}`);
+      if (result.kind === 'done') return;
+      debugLog(`Install failed: ${result.message}`);
+      await this.openLinkManually(link);
     } catch (error) {
       debugLog(`Install error: ${String(error)}`);
+      await this.openLinkManually(link);
     }
   }
 

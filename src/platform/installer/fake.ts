@@ -1,6 +1,11 @@
+import { FakeFileDownloader } from '../file-downloader/fake.ts';
+import { FakeFiles } from '../files/fake.ts';
 import type { InstallPermission, Installer, InstallResult } from './index.ts';
 
 export class FakeInstaller implements Installer {
+  canInstall = true;
+  readonly packageFiles = new FakeFiles();
+  readonly packageDownloader = new FakeFileDownloader();
   permission: InstallPermission = 'granted';
   /** What the permission request answers (and then holds). */
   requestAnswer: InstallPermission = 'granted';

@@ -1,16 +1,18 @@
 import { debugLog } from '../../lib/log.ts';
-import { PACKAGE_MIME_TYPE, type Installer } from './index.ts';
+import { webFileDownloader } from '../file-downloader/web.ts';
+import { webFiles } from '../files/web.ts';
+import type { Installer } from './index.ts';
 
 /**
- * A browser cannot install an Android package: it grants the permission, and the package it is
- * handed is only recorded (its answer lands in the debug log), as a stand-in for the system installer.
+ * A browser cannot install an Android package: the package is downloaded into the app's own
+ * storage all the same, and handing it over answers "unsupported" (the caller opens the link).
  */
 export const webInstaller: Installer = {
-  installPermission: async () => 'granted',
-  requestInstallPermission: async () => 'granted',
+  canInstall: false,
+  packageFiles: webFiles,
+  packageDownloader: webFileDownloader,
+  installPermission: async () => 'denied',
+  requestInstallPermission: async () => 'denied',
   openAppSettings: async () => debugLog('Installer: the app settings page exists only on Android'),
-  openPackage: async (path) => ({
-    kind: 'done',
-    message: `recorded ${path} (${PACKAGE_MIME_TYPE}) for the system installer`,
-  }),
+  openPackage: async () => ({ kind: 'unsupported', message: 'this device has no package installer' }),
 };

@@ -34,6 +34,9 @@ class BlockingDialogStore extends ChangeNotifier {
 
 export const blockingDialogStore = new BlockingDialogStore();
 
+// Only the overlays that controllers append to the app; inline ones (modals, popovers) belong to React.
+const LATER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-toast';
+
 export interface BlockingDialog {
   /** Read by assistive technology for the barrier behind the dialog. */
   label: string;
@@ -63,7 +66,16 @@ export function BlockingDialogHost() {
     const app = document.querySelector('ion-app');
     if (!app || !open) return;
     app.inert = true;
+    // A dialog that opens later lies above: an Ionic overlay presented now would open inside the
+    // inert app, beneath this one, and could not be closed. It moves out beside the dialogs.
+    const raise = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.matches(LATER_OVERLAYS)) document.body.append(node);
+    });
+    raise.observe(app, { childList: true });
     return () => {
+      raise.disconnect();
       app.inert = false;
     };
   }, [open]);
