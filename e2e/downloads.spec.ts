@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, budget } from './support.ts';
+import { putPosterUnder, watchPage } from './watch-helpers.ts';
 
 // Downloads post their progress as notifications: the browser must allow them.
 test.use({ permissions: ['notifications'] });
@@ -149,4 +150,30 @@ test('the Downloads tab of the home shell shows the screen under the shell navig
   await expect(page.getByTestId('bottom-nav-bar')).toHaveCount(1);
   await screen.getByRole('button', { name: 'Browse Anime' }).click();
   await expect(page.locator('[data-route="search"]')).toHaveCount(1);
+});
+
+test('Home in the bar of the downloads page opened from the watch page closes it and taps nothing beneath', async ({
+  page,
+}) => {
+  await openLanterns(page);
+  await page.getByRole('button', { name: 'Watch Now' }).click();
+  const watch = watchPage(page);
+  await expect(watch.locator('video')).toHaveCount(1);
+  await expect(watch.getByTestId('similar-tile').first()).toBeVisible();
+  await watch.getByRole('button', { name: 'View Downloads' }).click();
+  const downloads = page.locator('[data-route="downloads"]');
+  await expect(downloads).toHaveAttribute('data-status', 'shown');
+
+  const home = downloads.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Home' });
+  const finger = await putPosterUnder(page, home);
+  await page.touchscreen.tap(finger.x, finger.y);
+  await expect(downloads).toHaveCount(0);
+  await expect(page.locator('[data-route="watch"]')).toHaveAttribute('data-status', 'shown');
+  await expect(page.locator('[data-route="detail"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/downloads-bar-home-closed.png' });
+
+  // The poster really was there: the next tap at that place opens it.
+  await page.touchscreen.tap(finger.x, finger.y);
+  await expect(page.locator('[data-route="detail"]')).toHaveCount(2);
+  await expect(page.getByTestId('detail-title').last()).toHaveText(finger.title);
 });

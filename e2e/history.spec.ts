@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { closeLoginPrompt, contentUrl, openHome, videoTime, type Planted, budget } from './support.ts';
-import { leaveWatch, noAutoPlay, watchNow } from './watch-helpers.ts';
+import { leaveWatch, noAutoPlay, openTitle, putPosterUnder, watchNow } from './watch-helpers.ts';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
@@ -145,5 +145,31 @@ test.describe('watch history', () => {
     await page.screenshot({ path: 'test-results/history-empty.png' });
     await history(page).getByRole('button', { name: 'Browse Anime' }).click();
     await expect(page.getByTestId('search-screen')).toBeVisible();
+  });
+
+  test('opened from the watch page, a tap on its bar reaches nothing beneath: History, then Streaming', async ({
+    page,
+  }) => {
+    await openTitle(page, 'anime', 'Lanterns of Tidewater');
+    await watchNow(page);
+    await expect(page.getByTestId('similar-tile').first()).toBeVisible();
+    await page.getByRole('button', { name: 'View Downloads' }).click();
+    const downloads = page.locator('[data-route="downloads"]');
+    await expect(downloads).toHaveAttribute('data-status', 'shown');
+    const detailPages = page.locator('[data-route="detail"]');
+
+    // History replaces the downloads page, whose bar lies where the history page's does.
+    const toHistory = await putPosterUnder(page, downloads.getByRole('button', { name: 'History' }));
+    await page.touchscreen.tap(toHistory.x, toHistory.y);
+    const historyPage = page.locator('[data-route="history"]');
+    await expect(historyPage).toHaveAttribute('data-status', 'shown');
+    await expect(downloads).toHaveCount(0);
+    await expect(detailPages).toHaveCount(1);
+
+    const toStreaming = await putPosterUnder(page, historyPage.getByRole('button', { name: 'Streaming' }));
+    await page.touchscreen.tap(toStreaming.x, toStreaming.y);
+    await expect(historyPage).toHaveCount(0);
+    await expect(page.locator('[data-route="watch"]')).toHaveAttribute('data-status', 'shown');
+    await expect(detailPages).toHaveCount(1);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openHome, watchPage, type ApiCall, type Planted, budget } from './support.ts';
 
 // The journeys of the watch page share these, beside what every journey shares (support.ts): the
@@ -68,3 +68,37 @@ export async function playingQuality(page: Page): Promise<string> {
 }
 
 export const noAutoPlay: Planted = { auto_play_enabled: { t: 'bool', v: false } };
+
+/**
+ * Scrolls the watch page, covered or not, until one of its similar titles lies under a point of the
+ * control, and gives that point and the title.
+ */
+export async function putPosterUnder(
+  page: Page,
+  control: Locator,
+): Promise<{ x: number; y: number; title: string }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const found = await watchPage(page)
+    .first()
+    .evaluate((watch, target) => {
+      const y = target.y + target.height / 2;
+      for (const tile of watch.querySelectorAll<HTMLElement>('[data-testid="similar-tile"]')) {
+        const left = Math.max(tile.getBoundingClientRect().left, target.x);
+        const right = Math.min(tile.getBoundingClientRect().right, target.x + target.width);
+        if (right - left < 8) continue;
+        let list = tile.parentElement;
+        while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+        if (!list) throw new Error('the watch page does not scroll');
+        const before = tile.getBoundingClientRect();
+        list.scrollTop += before.top + before.height / 2 - y;
+        const after = tile.getBoundingClientRect();
+        if (y < after.top || y > after.bottom) continue;
+        // The tile's last line is its title.
+        return { x: (left + right) / 2, y, title: tile.lastElementChild?.textContent ?? '' };
+      }
+      return null;
+    }, box);
+  if (!found) throw new Error('no similar title can be scrolled under the control');
+  return found;
+}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { platform } from '../../platform/index.ts';
+import { swallowGestureClick } from '../gesture-click-guard.ts';
 import styles from './navigator.module.css';
 import type { NavigatorController, PageEntry } from './navigator-controller.ts';
 import { navigatorKey } from './navigator-key.ts';
@@ -24,6 +25,18 @@ export function Navigator({ controller, root = false }: NavigatorProps) {
       if (navigatorKey.current === controller) navigatorKey.current = null;
     };
   }, [controller, root]);
+
+  // A press that changed the top page must not click what the change left under the finger.
+  useEffect(() => {
+    let top = controller.top;
+    const onChange = () => {
+      if (controller.top === top) return;
+      top = controller.top;
+      swallowGestureClick();
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
 
   const rendered = controller.rendered;
   const top = controller.top;

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
+import { swallowGestureClick } from '../gesture-click-guard.ts';
 
 /** Closes the sheet; `then` runs at once after, as a page opened from the sheet would. */
 export type CloseSheet = (then?: () => void) => void;
@@ -40,6 +41,7 @@ class SheetStore extends ChangeNotifier {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry?.open) return;
     entry.open = false;
+    swallowGestureClick();
     this.entries = [...this.entries];
     this.notify();
   }
