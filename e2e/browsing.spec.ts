@@ -309,7 +309,7 @@ test.describe('detail page', () => {
     await expect(page.getByTestId('login-prompt-sheet')).toBeVisible();
   });
 
-  test('offline, a failed "Watch Now" still toasts and a failed title still shows its animation', async ({
+  test('offline, "Watch Now" and a title say the connection failed; back online "Try Again" shows the title', async ({
     page,
     context,
   }) => {
@@ -319,19 +319,29 @@ test.describe('detail page', () => {
     const detail = topPage(page);
     const recommendation = detail.getByTestId('recommendation-card').first();
     await expect(recommendation).toBeVisible();
+    const recommended = await recommendation.locator('span').last().innerText();
+    const connection = 'The catalogue could not be reached. Check your connection.';
     // Everything an error path needs was loaded after the first frame, not at the error.
     await context.setOffline(true);
     try {
       await detail.getByRole('button', { name: 'Watch Now' }).click();
-      await expect(page.locator('ion-toast')).toBeVisible({ timeout: budget(20_000) });
+      await expect(page.locator('ion-toast')).toHaveText(connection, { timeout: budget(20_000) });
+      await expect(detail.getByRole('button', { name: 'Watch Now' })).toBeEnabled();
       await recommendation.click();
-      const notFound = topPage(page).getByTestId('not-found-page');
-      await expect(notFound.getByText('Series Not Found!')).toBeVisible({ timeout: budget(20_000) });
-      await expect(notFound.locator('svg')).toBeVisible();
+      const error = topPage(page).getByTestId('detail-connection-error');
+      await expect(error).toContainText(connection, { timeout: budget(20_000) });
+      await expect(error.locator('svg').first()).toBeVisible();
+      await expect(topPage(page).getByText('Series Not Found!')).toHaveCount(0);
       expect(await page.evaluate(() => document.fonts.check('400 16px Montserrat'))).toBe(true);
+      await page.screenshot({ path: 'test-results/detail-offline.png' });
     } finally {
       await context.setOffline(false);
     }
+    await topPage(page).getByRole('button', { name: 'Try Again' }).click();
+    await expect(topPage(page).getByTestId('detail-title')).toHaveText(recommended, {
+      timeout: budget(20_000),
+    });
+    await expect(page.getByTestId('detail-page')).toHaveCount(1);
   });
 
   test('"Watch Now" opens the watch page with the stream of the preferred quality and the chosen dub', async ({

@@ -12,7 +12,8 @@ import { Icon } from '../ui/icons.tsx';
 import { detailTargetOf } from '../services/subject-fields.ts';
 import { useTransparentStatusBar } from '../ui/status-bar.ts';
 import { StreamingScreen } from '../rooms/list/streaming-screen.tsx';
-import { HomeErrorView, HomeFeed, HomeSkeleton } from '../browse/home/home-feed.tsx';
+import { HomeFeed, HomeSkeleton } from '../browse/home/home-feed.tsx';
+import { LoadErrorView } from '../browse/load-error-view.tsx';
 import { HomeScreenController } from '../browse/home/home-screen-controller.ts';
 import { homeCaptions, type HomeSection } from '../browse/home/home-sections.ts';
 import { homeStartTasks } from './home-start-tasks.ts';
@@ -60,7 +61,7 @@ export function HomeScreen() {
     );
   else
     feedView = (
-      <HomeErrorView
+      <LoadErrorView
         key="error"
         errorText={controller.errorText}
         onRetry={() => void controller.loadHomeSections()}

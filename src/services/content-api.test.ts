@@ -10,8 +10,10 @@ import {
   fetchRecommendations,
   fetchStreams,
   fetchTrending,
+  isUnreachableAnswer,
   searchContent,
 } from './content-api.ts';
+import { HttpError } from '../platform/http/index.ts';
 
 vi.mock('../config/settings.ts', () => ({
   settings: {
@@ -164,6 +166,22 @@ describe('attempts', () => {
     expect(elapsed).toBe(36_000);
     expect(fake.http.requests).toHaveLength(3);
     expect(fake.http.requests.every((r) => r.signal?.aborted)).toBe(true);
+  });
+
+  // The detail page tells a lost connection from a title the server does not have.
+  const network = { error: new HttpError('network', 'offline') };
+  it.each([
+    ['three network failures', [network, network, network], true],
+    ['three time-outs', [{ delayMs: Infinity }, { delayMs: Infinity }, { delayMs: Infinity }], true],
+    ['a network failure after a 404', [{ status: 404 }, network, network], false],
+    ['three 500s', [{ status: 500 }, { status: 500 }, { status: 500 }], false],
+    ['a body that is not a map, then no connection', [{ body: 'null' }, network, network], false],
+    ['a refused certificate', [0, 1, 2].map(() => ({ error: new HttpError('certificate', 'x') })), false],
+  ])('after %s the empty map is unreachable: %s', async (_case, answers, unreachable) => {
+    fake.http.answer(...answers);
+    const { value } = await settle(fetchContentJson('https://proxy.test/x'));
+    expect(value).toEqual({});
+    expect(isUnreachableAnswer(value ?? {})).toBe(unreachable);
   });
 
   it('ignores a late answer to an abandoned attempt', async () => {

@@ -3,6 +3,7 @@
 import { settings, type Settings } from '../config/settings.ts';
 import { isJsonMap, tryParseJson, type JsonMap } from '../lib/json.ts';
 import { platform } from '../platform/index.ts';
+import { HttpError } from '../platform/http/index.ts';
 
 export type ContentApiSettings = Pick<Settings, 'contentBaseUrl' | 'contentToken' | 'contentOrigin'>;
 
@@ -51,8 +52,29 @@ export function contentApiHeaders(config: ContentApiSettings = settings): Record
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** One attempt: the answer map, or undefined for any failure. A late answer is dropped. */
-async function attempt(address: string, headers: Record<string, string>): Promise<JsonMap | undefined> {
+// The empty maps given when no attempt reached the server: the connection failed, not the title.
+const unreachableAnswers = new WeakSet<JsonMap>();
+
+/** What the user is told when the catalogue could not be reached, in place of blaming a title. */
+export const catalogueUnreachableText = 'The catalogue could not be reached. Check your connection.';
+
+/** Whether an answer is the empty map of a catalogue that could not be reached at all. */
+export function isUnreachableAnswer(answer: JsonMap): boolean {
+  return unreachableAnswers.has(answer);
+}
+
+/** The empty map of an unreachable catalogue, as the operations yield it (for fakes in tests). */
+export function unreachableAnswer(): JsonMap {
+  const answer: JsonMap = {};
+  unreachableAnswers.add(answer);
+  return answer;
+}
+
+/** Why an attempt yielded nothing: the server's answer was not a map, or no answer came. */
+type Miss = 'answered' | 'unreachable';
+
+/** One attempt: the answer map, or why there is none. A late answer is dropped. */
+async function attempt(address: string, headers: Record<string, string>): Promise<JsonMap | Miss> {
   const abandon = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<undefined>((resolve) => {
@@ -66,26 +88,32 @@ async function attempt(address: string, headers: Record<string, string>): Promis
       platform.http.get(address, { headers, timeoutMs: attemptLimitMs, signal: abandon.signal }),
       timedOut,
     ]);
-    if (!response || response.status !== 200) return undefined;
+    if (!response) return 'unreachable';
+    if (response.status !== 200) return 'answered';
     const decoded = tryParseJson(response.body);
-    return isJsonMap(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
+    return isJsonMap(decoded) ? decoded : 'answered';
+  } catch (error) {
+    return error instanceof HttpError && error.kind !== 'certificate' ? 'unreachable' : 'answered';
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** GETs the address up to three times, waiting 2 s and then 4 s between attempts. */
+/**
+ * GETs the address up to three times, waiting 2 s and then 4 s between attempts. When no attempt
+ * reached the server, the empty map says so (`isUnreachableAnswer`).
+ */
 export async function fetchContentJson(
   address: string,
   config: ContentApiSettings = settings,
 ): Promise<JsonMap> {
   const headers = contentApiHeaders(config);
+  let reached = false;
   for (let i = 0; ; i++) {
     const answer = await attempt(address, headers);
-    if (answer) return answer;
-    if (i >= waitsAfterAttemptMs.length) return {};
+    if (typeof answer !== 'string') return answer;
+    reached ||= answer === 'answered';
+    if (i >= waitsAfterAttemptMs.length) return reached ? {} : unreachableAnswer();
     await sleep(waitsAfterAttemptMs[i]);
   }
 }

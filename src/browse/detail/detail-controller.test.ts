@@ -3,6 +3,7 @@ import type { JsonMap } from '../../lib/json.ts';
 import { captureDebugLog } from '../../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
 import type { BrowseApi } from '../../services/browse-api.ts';
+import { catalogueUnreachableText, unreachableAnswer } from '../../services/content-api.ts';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 
 interface Answers {
@@ -77,6 +78,37 @@ describe('loadDetail', () => {
       ['recommendations', '7', 12],
     ]);
     expect(without.calls[0]).toEqual(['detail', '7', undefined]);
+  });
+
+  it('an unreachable catalogue is a lost connection, not a missing title; the retry loads the title', async () => {
+    const { api, calls } = fakeApi({ detail: unreachableAnswer() });
+    const controller = new DetailController(
+      api,
+      fake.preferences,
+      { subjectId: '7', detailPath: 'p' },
+      () => true,
+    );
+    await controller.loadDetail();
+    expect([controller.isLoading, controller.connectionLost, controller.detailResponse]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+
+    api.fetchDetail = async () => detailOf({ title: 'A' });
+    const retry = controller.retryLoad();
+    expect([controller.isLoading, controller.connectionLost]).toEqual([true, false]);
+    await retry;
+    expect([controller.isLoading, controller.connectionLost, controller.subject.title]).toEqual([
+      false,
+      false,
+      'A',
+    ]);
+    expect(calls.filter((c) => c[0] === 'recommendations')).toHaveLength(2);
+    // A title the server does not have offers no retry.
+    api.fetchDetail = async () => ({});
+    await controller.retryLoad();
+    expect(controller.subject.title).toBe('A');
   });
 
   it('applies nothing once the page is gone', async () => {
@@ -186,6 +218,13 @@ describe('Watch Now', () => {
     const { opened, toasts } = await play(controller);
     expect(opened).toEqual([]);
     expect(toasts).toEqual(['No video available']);
+    expect(controller.isPlayBusy).toBe(false);
+  });
+
+  it('without streams from an unreachable catalogue says the connection failed', async () => {
+    const { controller } = await loaded({ detail: detailOf({}), streams: unreachableAnswer() });
+    const { toasts } = await play(controller);
+    expect(toasts).toEqual([catalogueUnreachableText]);
     expect(controller.isPlayBusy).toBe(false);
   });
 

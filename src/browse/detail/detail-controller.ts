@@ -14,6 +14,7 @@ import {
   subjectTypeOf,
 } from '../../services/content-records.ts';
 import type { BrowseApi } from '../../services/browse-api.ts';
+import { catalogueUnreachableText, isUnreachableAnswer } from '../../services/content-api.ts';
 import { coverUrlOf, ratingNumberOf, watchGenresOf } from '../../services/subject-fields.ts';
 
 // Defined beside the watch page's own fields, so the two cannot drift apart.
@@ -32,6 +33,8 @@ export class DetailController extends ChangeNotifier {
   recommendations: JsonMap[] = [];
   isLoading = true;
   isPlayBusy = false;
+  /** The last load reached no server: the page offers a retry instead of calling the title missing. */
+  connectionLost = false;
 
   readonly subjectId: string;
   readonly detailPath: string | undefined;
@@ -68,6 +71,7 @@ export class DetailController extends ChangeNotifier {
         this.api.fetchRecommendations(this.subjectId, recommendationCount),
       ]);
       if (!this.isShown()) return;
+      this.connectionLost = isUnreachableAnswer(detail);
       const data = asMap(detail).data;
       this.detailResponse =
         Object.keys(asMap(detail)).length > 0 && data !== undefined && data !== null ? detail : undefined;
@@ -81,6 +85,16 @@ export class DetailController extends ChangeNotifier {
     if (!this.isShown()) return;
     this.isLoading = false;
     this.notify();
+  }
+
+  /** Loads the title again after a lost connection, with the skeleton meanwhile. */
+  async retryLoad(): Promise<void> {
+    if (this.isLoading || !this.connectionLost) return;
+    this.isLoading = true;
+    this.connectionLost = false;
+    this.loadStarted = false;
+    this.notify();
+    await this.loadDetail();
   }
 
   async playSubject(effects: DetailEffects): Promise<void> {
@@ -103,7 +117,7 @@ export class DetailController extends ChangeNotifier {
         if (!this.isShown()) return;
         this.isPlayBusy = false;
         this.notify();
-        effects.toast('No video available');
+        effects.toast(isUnreachableAnswer(answer) ? catalogueUnreachableText : 'No video available');
         return;
       }
       const quality = await preferredQualityAtOpening.read(this.preferences);

@@ -24,6 +24,8 @@ import { createRoomInputOf } from '../../rooms/create/create-room.ts';
 import { showCreateRoomSheet } from '../../rooms/create/create-room-sheet.tsx';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 import { NotFoundPage } from './not-found-page.tsx';
+import { LoadErrorView } from '../load-error-view.tsx';
+import { catalogueUnreachableText } from '../../services/content-api.ts';
 import styles from './detail-page.module.css';
 
 /** What the detail page is opened with. */
@@ -49,7 +51,31 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
     void controller.loadDetail();
   }, [controller]);
 
+  const back = (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label="Back"
+      onClick={() => {
+        if (navigator.canPop()) navigator.pop();
+      }}
+    >
+      <Icon name="back" size={24} color="#fff" />
+    </button>
+  );
   if (controller.isLoading) return <DetailSkeleton />;
+  if (controller.connectionLost) {
+    return (
+      <div className={styles.page} data-testid="detail-page">
+        <LoadErrorView
+          testId="detail-connection-error"
+          errorText={catalogueUnreachableText}
+          onRetry={() => void controller.retryLoad()}
+        />
+        {back}
+      </div>
+    );
+  }
   if (!controller.detailResponse) return <NotFoundPage />;
 
   const subject = controller.subject;
@@ -82,16 +108,7 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
             </div>
           )}
           <div className={styles.headerShade} />
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => {
-              if (navigator.canPop()) navigator.pop();
-            }}
-          >
-            <Icon name="back" size={24} color="#fff" />
-          </button>
+          {back}
           <div className={styles.poster}>
             <Picture imageUrl={coverUrlOf(subject)} />
           </div>

@@ -2,11 +2,10 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { memo, useEffect } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
 import { readString } from '../../lib/json.ts';
-import { Icon } from '../../ui/icons.tsx';
 import shimmer from '../../ui/shimmer.module.css';
 import { coverUrlOf, ratingTextOf } from '../../services/subject-fields.ts';
 import type { HomeScreenController } from './home-screen-controller.ts';
-import { HeroButton, HeroCarousel } from './hero-carousel.tsx';
+import { HeroCarousel } from './hero-carousel.tsx';
 import { homeSections, type HomeSection } from './home-sections.ts';
 import { PosterCard } from './poster-card.tsx';
 import { SectionHeader } from './section-header.tsx';
@@ -113,19 +112,6 @@ export function HomeSkeleton() {
           ))}
         </div>
       </div>
-    </div>
-  );
-}
-
-export function HomeErrorView({ errorText, onRetry }: { errorText: string; onRetry: () => void }) {
-  return (
-    <div className={styles.error} data-testid="home-error">
-      <div className={styles.errorBadge}>
-        <Icon name="error" size={36} color="var(--kv-accent)" />
-      </div>
-      <h2 className={styles.errorTitle}>Something went wrong</h2>
-      <p className={styles.errorText}>{errorText}</p>
-      <HeroButton label="Try Again" icon="refresh" primary onTap={onRetry} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier, ValueNotifier } from '../../lib/change-notifier.ts';
 import { debugLog } from '../../lib/log.ts';
 import { isJsonMap, type JsonMap } from '../../lib/json.ts';
 import type { BrowseApi } from '../../services/browse-api.ts';
+import { catalogueUnreachableText } from '../../services/content-api.ts';
 import { buildHeroList, homeCaptions, homeSections, subjectListOf } from './home-sections.ts';
 import type { HomeScreenHandle, HomeStartTasks } from '../../app/home-start-tasks.ts';
 
@@ -20,7 +21,7 @@ export interface BannerPager {
 type Timer = ReturnType<typeof setInterval>;
 
 /** Every section of the feed failing leaves nothing to show: the error view says so. */
-export const allSectionsFailedText = 'The catalogue could not be reached. Check your connection.';
+export const allSectionsFailedText = catalogueUnreachableText;
 
 /**
  * The home screen's state: the nine sections and the hero, the hero and caption rotation and the
