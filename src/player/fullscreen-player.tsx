@@ -23,7 +23,7 @@ export function FullscreenPlayer({ controller, ...bar }: PlayerStackProps) {
         onStart: () => zoom.startPinch(),
         onUpdate: (factor) => {
           zoom.applyPinchZoom(factor);
-          controller.hideControls();
+          controller.controls.hide();
         },
         onEnd: () => zoom.endPinch(),
       }),

@@ -1,5 +1,8 @@
 import { debugLog } from '../lib/log.ts';
+import { platform } from '../platform/index.ts';
 import type { LifecycleState } from '../platform/lifecycle/index.ts';
+import type { Unsubscribe } from '../platform/subscription.ts';
+import type { StreamSession } from './stream-session.ts';
 
 /**
  * Pauses the video when the app leaves the screen and plays it again on return, only if it was
@@ -52,4 +55,33 @@ export class PlaybackLifecycleObserver {
       }
     }
   }
+}
+
+/**
+ * The observer of a page's stream session, following the app's lifecycle until `stop`. A return from
+ * the background plays through the session, so a covered page stays paused.
+ */
+export function observeLifecycle(
+  session: StreamSession,
+  onResumed: () => void,
+): { observer: PlaybackLifecycleObserver; stop: Unsubscribe } {
+  const observer = new PlaybackLifecycleObserver(
+    async () => {
+      if (!session.player.state.playing) return;
+      await session.player.pause();
+      debugLog('Video paused for background');
+    },
+    async () => {
+      if (!session.player.state.loaded) {
+        debugLog('Player not ready, skipping resume');
+        return;
+      }
+      await session.play();
+      onResumed();
+      debugLog('Video resumed from background');
+    },
+    () => session.player.state.playing,
+  );
+  const stop = platform.lifecycle.onChange((state) => void observer.handleLifecycleChange(state));
+  return { observer, stop };
 }

@@ -145,7 +145,7 @@ describe('lifecycle', () => {
   it('a resume before anything is loaded only logs', async () => {
     const { controller, player } = await start();
     await player.dispose();
-    await controller.resumeFromBackground();
+    await controller.lifecycleObserver.resume();
     expect(log.lines).toContain('Player not ready, skipping resume');
     controller.dispose();
   });
@@ -240,7 +240,7 @@ describe('near end and completion', () => {
     expect(onCompleted).toHaveBeenCalledTimes(1);
 
     await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
-    expect(controller.nextTriggered).toBe(false);
+    expect(controller.episodeEnd.triggered).toBe(false);
     player.emitCompleted();
     player.emitPosition(95);
     expect(onCompleted).toHaveBeenCalledTimes(2);

@@ -1,108 +1,131 @@
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { debugLog, errorText } from '../lib/log.ts';
+import { systemClock } from '../lib/clock.ts';
+import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
 import type { MediaPlayer } from '../platform/media-engine/index.ts';
-import { watchMeta, watchPosition } from '../platform/preferences/keys.ts';
 import type { Unsubscribe } from '../platform/subscription.ts';
 import { fetchStreams as contentFetchStreams } from '../services/content-api.ts';
-import { CoverHold } from './cover-hold.ts';
-import { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
-import { DURATION_WAIT_MS, openWithin, waitForDuration } from './player-openings.ts';
-import { changeDub, changeQuality, type FetchStreams } from './quality-dub-switch.ts';
 import { MIB, playerOptions, streamRequestHeaders } from '../services/stream-headers.ts';
-import { SwitchQueue, type SUPERSEDED } from './switch-queue.ts';
-import { isNearEnd, watchMetaJson } from './watch-progress.ts';
+import { ControlsVisibility } from './controls-visibility.ts';
+import { EpisodeEnd } from './episode-end.ts';
+import { observeLifecycle, type PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
+import { changeDub, changeQuality, type FetchStreams } from './quality-dub-switch.ts';
+import { StreamSession } from './stream-session.ts';
+import { selectSubtitle } from './subtitles/select-subtitle.ts';
+import type { SUPERSEDED } from './switch-queue.ts';
+import { WatchRecord, type WatchRecordOptions } from './watch-record.ts';
 
 export type { FetchStreams } from './quality-dub-switch.ts';
 
-export const HIDE_CONTROLS_MS = 3_000;
-export const PROGRESS_INTERVAL_MS = 5_000;
-export const MIN_RESUME_SECONDS = 6;
-
-export interface PlayerControllerOptions {
+/** What a watch page's player is opened with: its stream, and the episode its watch keys name. */
+export interface PlayerControllerOptions extends WatchRecordOptions {
+  videoUrl: string;
+  detailPath: string;
   fetchStreams?: FetchStreams;
   /** The quality label of the stream the page opens first. */
   initialQuality?: string;
 }
 
-/** Drives the one player of a watch page: opening, switching, controls, progress and the app's lifecycle. */
+/**
+ * Where the page's player stands. `failed`: the first opening did not work; a later switch that works
+ * makes the page `ready`. While `switching`, positions of the old stream are neither saved nor end it.
+ */
+export type PlayerPhase =
+  | { status: 'opening' }
+  | { status: 'failed' }
+  | { status: 'ready' }
+  | { status: 'switching'; wasReady: boolean };
+
+/**
+ * Drives the one player of a watch page by composing its parts: the stream session (openings,
+ * switches, cover hold), the controls' visibility, the watch record, and the app's lifecycle.
+ */
 export class PlayerController extends ChangeNotifier {
-  readonly videoUrl: string;
-  readonly subjectId: string;
   readonly detailPath: string;
-  season: number;
-  episode: number;
-  readonly title: string;
-  readonly posterUrl: string;
-  player: MediaPlayer;
   readonly lifecycleObserver: PlaybackLifecycleObserver;
-  isInitialized = false;
+  readonly fetchStreams: FetchStreams;
+  readonly session: StreamSession;
+  readonly record: WatchRecord;
+  readonly controls: ControlsVisibility;
+  readonly episodeEnd: EpisodeEnd;
+  phase: PlayerPhase = { status: 'opening' };
   isBuffering = true;
-  controlsVisible = false;
   currentUrl: string;
   /** The label of the quality that plays now; empty when unknown. */
   currentQuality: string;
-  nextTriggered = false;
   onCompleted: (() => void) | undefined;
   /** Resolves when the first opening has ended, well or not. */
   readonly initialization: Promise<void>;
 
-  private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private progressTimer: ReturnType<typeof setInterval> | undefined;
-  // While a stream replaces another, positions of the old one must neither be saved nor end it.
-  private switching = false;
-  private readonly switches = new SwitchQueue();
-  private readonly cover = new CoverHold();
   private following = false;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly stopLifecycle: Unsubscribe;
-  readonly fetchStreams: FetchStreams;
 
-  constructor(
-    videoUrl: string,
-    subjectId: string,
-    detailPath: string,
-    season: number,
-    episode: number,
-    title: string,
-    posterUrl: string,
-    options: PlayerControllerOptions = {},
-  ) {
+  constructor(options: PlayerControllerOptions) {
     super();
-    this.videoUrl = videoUrl;
-    this.subjectId = subjectId;
-    this.detailPath = detailPath;
-    this.season = season;
-    this.episode = episode;
-    this.title = title;
-    this.posterUrl = posterUrl;
-    this.currentUrl = videoUrl;
+    const clock = options.clock ?? systemClock;
+    this.detailPath = options.detailPath;
+    this.currentUrl = options.videoUrl;
     this.currentQuality = options.initialQuality ?? '';
     this.fetchStreams = options.fetchStreams ?? contentFetchStreams;
-    this.player = platform.mediaEngine.createPlayer(playerOptions(8 * MIB));
-    this.lifecycleObserver = new PlaybackLifecycleObserver(
-      () => this.pauseForBackground(),
-      () => this.resumeFromBackground(),
-      () => this.player.state.playing,
-    );
-    this.stopLifecycle = platform.lifecycle.onChange(
-      (state) => void this.lifecycleObserver.handleLifecycleChange(state),
-    );
+    this.record = new WatchRecord({ ...options, clock });
+    this.session = new StreamSession({
+      player: platform.mediaEngine.createPlayer(playerOptions(8 * MIB)),
+      clock,
+    });
+    this.controls = new ControlsVisibility({
+      clock,
+      mayHide: () => this.player.state.playing,
+      onChange: () => this.notify(),
+    });
+    this.episodeEnd = new EpisodeEnd({
+      ignoring: () => this.phase.status === 'switching',
+      duration: () => this.player.state.duration,
+      clearProgress: () => void this.record.clearProgress(),
+      onEnd: () => this.onCompleted?.(),
+    });
+    const lifecycle = observeLifecycle(this.session, () => this.notify());
+    this.lifecycleObserver = lifecycle.observer;
+    this.stopLifecycle = lifecycle.stop;
     this.initialization = this.initializePlayer();
-    this.switches.track(this.initialization);
+    this.session.trackOpening(this.initialization);
+  }
+
+  /** The page's player; replaced once at the start, after the connection type is known. */
+  get player(): MediaPlayer {
+    return this.session.player;
+  }
+
+  get subjectId(): string {
+    return this.record.subjectId;
+  }
+
+  get season(): number {
+    return this.record.season;
+  }
+
+  get episode(): number {
+    return this.record.episode;
+  }
+
+  /** True once a stream has opened and the page plays it (also during a later switch). */
+  get isInitialized(): boolean {
+    const phase = this.phase;
+    return phase.status === 'ready' || (phase.status === 'switching' && phase.wasReady);
+  }
+
+  get controlsVisible(): boolean {
+    return this.controls.visible;
   }
 
   /** How many switches have been asked for so far; a waiting auto-play gives way when it moves. */
   get switchRequests(): number {
-    return this.switches.requests;
+    return this.session.switchRequests;
   }
 
-  /**
-   * Runs every episode, quality and dub switch after the first opening and one after another; a
-   * request still waiting when a newer one comes gives `SUPERSEDED` (`SwitchQueue`).
-   */
+  /** Episode, quality and dub switches run through here, one after another (`StreamSession.runSwitch`). */
   runSwitch<T>(task: () => Promise<T>): Promise<T | typeof SUPERSEDED> {
-    return this.switches.run(task);
+    return this.session.runSwitch(task);
   }
 
   /**
@@ -120,64 +143,55 @@ export class PlayerController extends ChangeNotifier {
       }),
       player.on('playing', (playing) => {
         this.notify();
-        if (playing && this.controlsVisible) this.restartHideTimer();
+        if (playing && this.controls.visible) this.controls.restartHideTimer();
       }),
-      player.on('completed', (completed) => this.onPlaybackCompleted(completed)),
-      player.on('position', (position) => this.checkNearEnd(position)),
+      player.on('completed', (completed) => this.episodeEnd.completed(completed)),
+      player.on('position', (position) => this.episodeEnd.position(position)),
     );
-    this.progressTimer = setInterval(() => this.progressTick(), PROGRESS_INTERVAL_MS);
+    this.record.startSaving(() => (this.phase.status === 'ready' ? this.player.state.position : undefined));
   }
 
-  /** After a later opening has worked where the first one failed, the page becomes ready. */
-  private readyAfterLateOpening(): void {
-    if (this.isInitialized) return;
-    this.followPlayer();
-    this.isInitialized = true;
+  private beginSwitch(): void {
+    this.phase = { status: 'switching', wasReady: this.isInitialized };
+  }
+
+  /** A switch has ended; one that opened its stream makes the page ready even after a failed start. */
+  private endSwitch(opened: boolean): void {
+    const phase = this.phase;
+    if (phase.status !== 'switching') return;
+    if (opened) this.followPlayer();
+    this.phase = { status: opened || phase.wasReady ? 'ready' : 'failed' };
   }
 
   private async initializePlayer(): Promise<void> {
     try {
       const connection = await platform.connectivity.current();
       if (this.isDisposed) return;
-      const constructed = this.player;
       const player = platform.mediaEngine.createPlayer(
         playerOptions(connection === 'wifi' ? 8 * MIB : 4 * MIB),
       );
-      this.player = player;
+      this.session.replacePlayer(player);
       this.notify();
-      void constructed.dispose().catch(() => undefined);
 
-      await openWithin(
-        this.player,
-        { uri: this.currentUrl, headers: streamRequestHeaders(true) },
-        !this.cover.isHeld,
-      );
+      await this.session.open({ uri: this.currentUrl, headers: streamRequestHeaders(true) });
       if (this.isDisposed) return;
       this.followPlayer();
 
-      const saved = await this.positionPreference().read(platform.preferences);
-      await this.saveWatchMeta();
-      if (saved >= MIN_RESUME_SECONDS && (await this.waitForStreamDuration())) await player.seek(saved);
-      await this.cover.play(player);
+      const resume = await this.record.resumePosition();
+      await this.record.saveWatchMeta(player.state.duration);
+      if (resume > 0 && (await this.session.waitForDuration())) await player.seek(resume);
+      await this.session.play();
       if (this.isDisposed) return;
-      this.isInitialized = true;
+      this.phase = { status: 'ready' };
       this.isBuffering = false;
-      this.controlsVisible = true;
-      this.notify();
-      this.restartHideTimer();
+      this.controls.show();
     } catch (error) {
       if (this.isDisposed) return;
+      this.phase = { status: 'failed' };
       this.isBuffering = false;
       this.notify();
       debugLog(`Player init error: ${String(error)}`);
     }
-  }
-
-  // A slow start skips ticks instead of ending saving for the whole page.
-  private progressTick(): void {
-    if (!this.isInitialized || this.switching) return;
-    const seconds = Math.trunc(this.player.state.position);
-    if (seconds > 0) void this.saveProgress(seconds);
   }
 
   /**
@@ -186,31 +200,29 @@ export class PlayerController extends ChangeNotifier {
    */
   async switchSource(url: string, season: number, episode: number, quality = ''): Promise<boolean> {
     if (this.isDisposed) return false;
-    const wasTriggered = this.nextTriggered;
+    const wasTriggered = this.episodeEnd.triggered;
     this.isBuffering = true;
-    this.nextTriggered = false;
-    this.switching = true;
+    this.episodeEnd.triggered = false;
+    this.beginSwitch();
     this.notify();
     let switched = false;
     try {
-      await openWithin(this.player, { uri: url, headers: streamRequestHeaders(false) }, !this.cover.isHeld);
-      await this.waitForStreamDuration();
+      await this.session.open({ uri: url, headers: streamRequestHeaders(false) });
+      await this.session.waitForDuration();
       if (this.isDisposed) return false;
-      this.season = season;
-      this.episode = episode;
+      this.record.moveTo(season, episode);
       this.currentUrl = url;
       if (quality !== '') this.currentQuality = quality;
-      this.switching = false;
+      this.endSwitch(true);
       // Each episode gets its own record, so the history can name it.
-      await this.saveWatchMeta();
-      await this.cover.play(this.player);
-      this.readyAfterLateOpening();
+      await this.record.saveWatchMeta(this.player.state.duration);
+      await this.session.play();
       switched = true;
     } catch (error) {
       debugLog(`Change video URL error: ${String(error)}`);
-      this.nextTriggered = wasTriggered;
+      this.episodeEnd.triggered = wasTriggered;
     } finally {
-      this.switching = false;
+      this.endSwitch(false);
     }
     if (this.isDisposed) return switched;
     this.isBuffering = false;
@@ -218,12 +230,10 @@ export class PlayerController extends ChangeNotifier {
     return switched;
   }
 
-  /** Plays the chosen quality of the episode on screen from the same position. */
   changeQuality(label: string): Promise<void> {
     return changeQuality(this, label);
   }
 
-  /** Plays another language version of the episode on screen; the watch keys stay the page's. */
   changeDub(subjectId: string, detailPath: string): Promise<void> {
     return changeDub(this, subjectId, detailPath);
   }
@@ -231,21 +241,18 @@ export class PlayerController extends ChangeNotifier {
   /** Plays another stream of the episode on screen from the same position; run it inside `runSwitch`. */
   async reopenAtSamePosition(url: string, quality: string): Promise<void> {
     const position = this.player.state.position;
-    this.switching = true;
+    this.beginSwitch();
+    let opened = false;
     try {
-      await openWithin(this.player, { uri: url, headers: streamRequestHeaders(false) }, !this.cover.isHeld);
-      await this.waitForStreamDuration();
-      await this.player.seek(position);
-      await this.cover.play(this.player);
+      await this.session.reopenAt({ uri: url, headers: streamRequestHeaders(false) }, position);
+      opened = true;
       this.currentUrl = url;
       if (quality !== '') this.currentQuality = quality;
-      if (!this.isInitialized && !this.isDisposed) {
-        // The first opening failed, so this episode has no record yet.
-        await this.saveWatchMeta();
-        this.readyAfterLateOpening();
-      }
+      // After a failed first opening this episode has no record yet.
+      if (!this.isInitialized && !this.isDisposed)
+        await this.record.saveWatchMeta(this.player.state.duration);
     } finally {
-      this.switching = false;
+      this.endSwitch(opened && !this.isDisposed);
     }
   }
 
@@ -263,130 +270,30 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
   }
 
-  /** True once the stream's duration is known (at least 1 s), false when it did not come in time. */
-  waitForStreamDuration(timeoutMs = DURATION_WAIT_MS): Promise<boolean> {
-    return waitForDuration(this.player, timeoutMs);
-  }
-
   /** Loads an external caption (a "file://" or remote URL), or turns subtitles off. */
-  selectSubtitle = async (url: string, label: string): Promise<void> => {
-    try {
-      if (url !== '' && label !== 'Off') {
-        await this.player.setSubtitleTrack({ kind: 'external', uri: url, title: label, language: label });
-        debugLog(`Subtitle loaded: ${label}`);
-      } else {
-        await this.player.setSubtitleTrack({ kind: 'none' });
-        debugLog('Subtitles turned off');
-      }
-    } catch (error) {
-      debugLog(`Subtitle error: ${errorText(error)}`);
-    }
-  };
+  selectSubtitle = (url: string, label: string): Promise<void> => selectSubtitle(this.player, url, label);
 
-  restartHideTimer = (): void => {
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = undefined;
-      if (!this.player.state.playing) return;
-      this.controlsVisible = false;
-      this.notify();
-    }, HIDE_CONTROLS_MS);
-  };
+  restartHideTimer = (): void => this.controls.restartHideTimer();
 
-  /** A pinch on the full-screen video puts the controls away. */
-  hideControls(): void {
-    if (!this.controlsVisible) return;
-    this.controlsVisible = false;
-    this.notify();
-  }
-
-  toggleControls = (): void => {
-    this.controlsVisible = !this.controlsVisible;
-    if (this.controlsVisible) this.restartHideTimer();
-    this.notify();
-  };
+  toggleControls = (): void => this.controls.toggle();
 
   /** Another page covers this one: the video waits (`CoverHold`). */
   pauseForCover(): Promise<void> {
-    return this.cover.hold(this.player);
+    return this.session.pauseForCover();
   }
 
   /** The page is shown again: the video plays on if it was playing when covered. */
   async resumeFromCover(): Promise<void> {
-    if (await this.cover.release(this.player)) this.notify();
-  }
-
-  async pauseForBackground(): Promise<void> {
-    if (!this.player.state.playing) return;
-    await this.player.pause();
-    debugLog('Video paused for background');
-  }
-
-  async resumeFromBackground(): Promise<void> {
-    if (!this.player.state.loaded) {
-      debugLog('Player not ready, skipping resume');
-      return;
-    }
-    await this.cover.play(this.player);
-    this.notify();
-    debugLog('Video resumed from background');
-  }
-
-  private positionPreference() {
-    return watchPosition(this.subjectId, this.season, this.episode);
-  }
-
-  async saveProgress(seconds: number): Promise<void> {
-    const position = this.positionPreference();
-    try {
-      await position.write(platform.preferences, seconds);
-    } catch (error) {
-      debugLog(`Save progress error: ${String(error)}`);
-    }
-  }
-
-  async saveWatchMeta(): Promise<void> {
-    const meta = watchMeta(this.subjectId, this.season, this.episode);
-    try {
-      const record = watchMetaJson(this.title, this.posterUrl, this.player.state.duration);
-      await meta.write(platform.preferences, record);
-    } catch (error) {
-      debugLog(`Save metadata error: ${String(error)}`);
-    }
-  }
-
-  async clearProgress(): Promise<void> {
-    const position = this.positionPreference();
-    try {
-      await position.remove(platform.preferences);
-    } catch (error) {
-      debugLog(`Clear progress error: ${String(error)}`);
-    }
-  }
-
-  checkNearEnd(position: number): void {
-    if (this.switching || this.nextTriggered) return;
-    if (!isNearEnd(position, this.player.state.duration)) return;
-    this.nextTriggered = true;
-    this.onCompleted?.();
-  }
-
-  onPlaybackCompleted(completed: boolean): void {
-    if (!completed || this.switching || this.nextTriggered) return;
-    this.nextTriggered = true;
-    void this.clearProgress();
-    this.onCompleted?.();
+    if (await this.session.resumeFromCover()) this.notify();
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
-    clearTimeout(this.hideTimer);
-    clearInterval(this.progressTimer);
-    this.hideTimer = undefined;
-    this.progressTimer = undefined;
+    this.controls.dispose();
+    this.record.dispose();
     this.stopLifecycle();
     for (const stop of this.subscriptions.splice(0)) stop();
-    void this.player.dispose().catch(() => undefined);
+    this.session.dispose();
     super.dispose();
   }
 }

@@ -20,6 +20,7 @@ import {
   type SubjectType,
 } from '../services/content-records.ts';
 import { chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
+import { FullScreenMode } from './full-screen.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerSettingsState } from './player-settings-state.ts';
 import { SUPERSEDED } from './switch-queue.ts';
@@ -77,7 +78,7 @@ export class WatchScreenState extends ChangeNotifier {
   readonly zoomState = new PlayerZoomState();
   /** What the player's settings button shows; outlives the switch to and from full screen. */
   readonly playerSettings = new PlayerSettingsState();
-  isFullscreen = false;
+  readonly fullScreen: FullScreenMode;
   isAppInactive = false;
   isLoadingEpisode = false;
   currentSeason: number;
@@ -99,6 +100,16 @@ export class WatchScreenState extends ChangeNotifier {
     this.qualityLabels = [...props.qualityLabels];
     this.recommendationList = new RecommendationListModel(api);
     this.seasonList = new SeasonListModel(api);
+    this.fullScreen = new FullScreenMode({
+      systemUi: platform.systemUi,
+      pageMode: 'edgeToEdge',
+      isShown: () => this.isShown(),
+      onChange: () => this.notify(),
+    });
+  }
+
+  get isFullscreen(): boolean {
+    return this.fullScreen.isFullscreen;
   }
 
   isShown(): boolean {
@@ -110,16 +121,16 @@ export class WatchScreenState extends ChangeNotifier {
     if (this.controller) return this.controller;
     this.started = true;
     const p = this.props;
-    const controller = new PlayerController(
-      p.videoUrl,
-      p.subjectId,
-      p.detailPath,
-      p.season,
-      p.episode,
-      p.title,
-      p.posterUrl,
-      { fetchStreams: (id, path, season, episode) => this.api.fetchStreams(id, path, season, episode) },
-    );
+    const controller = new PlayerController({
+      videoUrl: p.videoUrl,
+      subjectId: p.subjectId,
+      detailPath: p.detailPath,
+      season: p.season,
+      episode: p.episode,
+      title: p.title,
+      posterUrl: p.posterUrl,
+      fetchStreams: (id, path, season, episode) => this.api.fetchStreams(id, path, season, episode),
+    });
     this.controller = controller;
     controller.onCompleted = () => void this.playNextEpisode();
     controller.lifecycleObserver.onInactive = () => this.setInactive(true);
@@ -253,25 +264,8 @@ export class WatchScreenState extends ChangeNotifier {
     );
   }
 
-  async toggleWatchFullscreen(): Promise<void> {
-    const ui = platform.systemUi;
-    if (!this.isFullscreen) {
-      await ui.lockOrientation('landscape');
-      await ui.setMode('immersive');
-      if (!this.isShown()) {
-        // Closed meanwhile: its disposal found no full screen to undo.
-        void ui.setMode('edgeToEdge').catch(() => undefined);
-        void ui.lockOrientation('portrait').catch(() => undefined);
-        return;
-      }
-      this.isFullscreen = true;
-    } else {
-      await ui.setMode('edgeToEdge');
-      await ui.lockOrientation('portrait');
-      if (!this.isShown()) return;
-      this.isFullscreen = false;
-    }
-    this.notify();
+  toggleWatchFullscreen(): Promise<void> {
+    return this.fullScreen.toggle();
   }
 
   override dispose(): void {
@@ -284,10 +278,7 @@ export class WatchScreenState extends ChangeNotifier {
     this.stopPictureInPicture?.();
     // The brightness a drag set belongs to this page: the system's own comes back with its closing.
     void platform.brightness.release().catch(() => undefined);
-    if (this.isFullscreen) {
-      void platform.systemUi.setMode('edgeToEdge').catch(() => undefined);
-      void platform.systemUi.lockOrientation('portrait').catch(() => undefined);
-    }
+    if (this.isFullscreen) this.fullScreen.restore();
     super.dispose();
   }
 }

@@ -23,7 +23,14 @@ export async function startController(
 ): Promise<{ controller: PlayerController; player: FakeMediaPlayer }> {
   fake.connectivity.type = options.connection ?? 'wifi';
   if (options.saved !== undefined) await fake.preferences.setInt('2001_s1_e1_position', options.saved);
-  const controller = new PlayerController(EP1, '2001', 'lanterns/x', 1, 1, 'Lanterns', 'http://p/1.svg', {
+  const controller = new PlayerController({
+    videoUrl: EP1,
+    subjectId: '2001',
+    detailPath: 'lanterns/x',
+    season: 1,
+    episode: 1,
+    title: 'Lanterns',
+    posterUrl: 'http://p/1.svg',
     fetchStreams: options.fetchStreams,
   });
   await flush();

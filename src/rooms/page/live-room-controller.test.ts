@@ -3,7 +3,7 @@ import type { JsonMap } from '../../lib/json.ts';
 import { FakeMediaEngine } from '../../platform/media-engine/fake.ts';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { LiveRoomController } from './live-room-controller.ts';
-import { systemClock } from './room-sync.ts';
+import { systemClock } from '../../lib/clock.ts';
 
 function setup(
   recommendations: () => Promise<JsonMap> = async () => ({ data: { items: [{ subjectId: 'r1' }] } }),

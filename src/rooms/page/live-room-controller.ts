@@ -2,21 +2,20 @@
 // full screen, and the recommendations.
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { readList, readMap, isJsonMap, type JsonMap } from '../../lib/json.ts';
+import type { Clock } from '../../lib/clock.ts';
 import type { MediaEngine } from '../../platform/media-engine/index.ts';
 import type { SystemUi } from '../../platform/system-ui/index.ts';
+import { ControlsVisibility, FullScreenMode } from '../../player/index.ts';
 import { CommentPreview } from '../chat/comment-preview.ts';
 import type { RoomBackend } from '../backend/room-backend.ts';
-import { RoomSync, type RoomClock, type RoomContent } from './room-sync.ts';
-
-export const CONTROLS_HIDE_MS = 3_000;
-const noop = () => undefined;
+import { RoomSync, type RoomContent } from './room-sync.ts';
 
 export interface LiveRoomOptions {
   room: JsonMap;
   backend: RoomBackend;
   engine: MediaEngine;
   content: RoomContent & { fetchRecommendations(id: string, perPage?: number): Promise<JsonMap> };
-  clock: RoomClock;
+  clock: Clock;
   signedInUid: () => string | null;
   systemUi: Pick<SystemUi, 'lockOrientation' | 'setMode'>;
   toast: (text: string) => void;
@@ -26,12 +25,11 @@ export interface LiveRoomOptions {
 export class LiveRoomController extends ChangeNotifier {
   readonly sync: RoomSync;
   readonly preview: CommentPreview;
-  controlsVisible = false;
-  isFullscreen = false;
+  readonly controls: ControlsVisibility;
+  readonly fullScreen: FullScreenMode;
   recommendations: JsonMap[] = [];
   recommendationsLoading = true;
   private readonly o: LiveRoomOptions;
-  private cancelHide: (() => void) | undefined;
   private started = false;
 
   constructor(options: LiveRoomOptions) {
@@ -39,6 +37,23 @@ export class LiveRoomController extends ChangeNotifier {
     this.o = options;
     this.sync = new RoomSync(options);
     this.preview = new CommentPreview(options.backend, this.sync.room.roomId);
+    const onChange = () => this.notify();
+    this.controls = new ControlsVisibility({ clock: options.clock, mayHide: () => this.shown, onChange });
+    // The room page stays immersive outside full screen too.
+    this.fullScreen = new FullScreenMode({
+      systemUi: options.systemUi,
+      pageMode: 'immersive',
+      isShown: () => this.shown,
+      onChange,
+    });
+  }
+
+  get controlsVisible(): boolean {
+    return this.controls.visible;
+  }
+
+  get isFullscreen(): boolean {
+    return this.fullScreen.isFullscreen;
   }
 
   private get shown(): boolean {
@@ -73,29 +88,16 @@ export class LiveRoomController extends ChangeNotifier {
 
   /** A tap on the video: hides shown controls, or shows them for 3 s. */
   toggleRoomControls(): void {
-    this.cancelHide?.();
-    this.cancelHide = undefined;
-    this.controlsVisible = !this.controlsVisible;
-    if (this.controlsVisible) {
-      this.cancelHide = this.o.clock.after(CONTROLS_HIDE_MS, () => {
-        if (!this.shown) return;
-        this.controlsVisible = false;
-        this.notify();
-      });
-    }
-    this.notify();
+    this.controls.toggle();
   }
 
-  async toggleRoomFullscreen(): Promise<void> {
-    this.isFullscreen = !this.isFullscreen;
-    this.notify();
-    await this.o.systemUi.lockOrientation(this.isFullscreen ? 'landscape' : 'portrait').catch(noop);
-    await this.o.systemUi.setMode('immersive').catch(noop);
+  toggleRoomFullscreen(): Promise<void> {
+    return this.fullScreen.toggle();
   }
 
   close(): void {
     this.preview.close();
-    this.sync.close({ cancelHideTimer: () => this.cancelHide?.(), previewChannel: this.preview.channel });
+    this.sync.close({ cancelHideTimer: () => this.controls.dispose(), previewChannel: this.preview.channel });
     this.dispose();
   }
 }

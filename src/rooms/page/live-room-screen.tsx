@@ -16,7 +16,7 @@ import { RoomCommentCard } from './room-comment-card.tsx';
 import { RoomControls } from './room-controls.tsx';
 import { RoomIcon } from '../room-icons.tsx';
 import type { LiveRoomArguments } from '../backend/room-row.ts';
-import { systemClock } from './room-sync.ts';
+import { systemClock } from '../../lib/clock.ts';
 import { supabaseRoomBackend } from '../backend/supabase-room-backend.ts';
 import styles from './live-room-screen.module.css';
 

@@ -12,7 +12,7 @@ import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { LiveRoomController } from './live-room-controller.ts';
 import { RoomCommentCard } from './room-comment-card.tsx';
 import { RoomControls } from './room-controls.tsx';
-import { systemClock } from './room-sync.ts';
+import { systemClock } from '../../lib/clock.ts';
 
 const { container, root } = phoneRoot();
 const controllers: LiveRoomController[] = [];

@@ -4,7 +4,8 @@ import { localIsoNow } from '../../lib/time.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../../platform/media-engine/fake.ts';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { isRoomHost, wholeMilliseconds } from '../backend/room-row.ts';
-import { RoomSync, systemClock } from './room-sync.ts';
+import { systemClock } from '../../lib/clock.ts';
+import { RoomSync } from './room-sync.ts';
 
 const HOST = 'host-uid';
 const VIEWER = 'viewer-uid';

@@ -1,11 +1,14 @@
-// Keeps one room page in step with its host. The host's page writes its playback state into the
-// room row every 3 s; every other page follows the row's changes; presence counts the members.
+// Keeps one room page in step with its host, wiring its parts: presence counts the members, the
+// host's page publishes its playback state (host heartbeat), every other page follows the row
+// (viewer following). The room's video plays through the player core's stream session.
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
-import { readBool, readNumber, readOptionalString, type JsonMap } from '../../lib/json.ts';
-import type { MediaEngine, MediaPlayer } from '../../platform/media-engine/index.ts';
+import type { Clock } from '../../lib/clock.ts';
+import type { JsonMap } from '../../lib/json.ts';
+import type { MediaEngine, MediaItem, MediaPlayer } from '../../platform/media-engine/index.ts';
 import type { SystemUi } from '../../platform/system-ui/index.ts';
 import type { DubEntry, StreamEntry } from '../../services/content-records.ts';
-import type { RoomBackend, RoomChannel, PresenceSync } from '../backend/room-backend.ts';
+import { StreamSession } from '../../player/index.ts';
+import type { RoomBackend, RoomChannel } from '../backend/room-backend.ts';
 import {
   isRoomHost,
   liveRoomOf,
@@ -13,33 +16,12 @@ import {
   wholeMilliseconds,
   type LiveRoom,
 } from '../backend/room-row.ts';
+import { HostHeartbeat } from './host-heartbeat.ts';
+import { RoomPresence } from './room-presence.ts';
 import { roomDubsOf, roomQualityLabel, roomStreamForLabel, roomStreamsOf } from './room-streams.ts';
-import { isFreshActivity, roomActivityTime } from './room-time.ts';
+import { ViewerFollowing } from './viewer-following.ts';
 
 const noop = () => undefined;
-export const HEARTBEAT_MS = 3_000;
-export const KEEP_ALIVE_MS = 300_000;
-export const DURATION_WAIT_MS = 15_000;
-/** A viewer further than this from the host's published position seeks to it. */
-export const DRIFT_LIMIT_S = 5.0;
-
-export interface RoomClock {
-  now(): number;
-  every(ms: number, tick: () => void): () => void;
-  after(ms: number, run: () => void): () => void;
-}
-
-export const systemClock: RoomClock = {
-  now: () => Date.now(),
-  every(ms, tick) {
-    const id = setInterval(tick, ms);
-    return () => clearInterval(id);
-  },
-  after(ms, run) {
-    const id = setTimeout(run, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 export interface RoomContent {
   fetchStreams(id: string, path: string, season: number, episode: number): Promise<JsonMap>;
@@ -51,7 +33,7 @@ export interface RoomSyncOptions {
   backend: RoomBackend;
   engine: MediaEngine;
   content: RoomContent;
-  clock: RoomClock;
+  clock: Clock;
   signedInUid: () => string | null;
   systemUi: Pick<SystemUi, 'lockOrientation' | 'setMode'>;
   toast: (text: string) => void;
@@ -69,30 +51,37 @@ export interface PageParts {
 
 export class RoomSync extends ChangeNotifier {
   readonly room: LiveRoom;
-  readonly player: MediaPlayer;
+  readonly session: StreamSession;
+  readonly presence: RoomPresence;
+  readonly heartbeat: HostHeartbeat;
+  readonly following: ViewerFollowing;
   phase: RoomPhase = { status: 'loading' };
   buffering = true;
-  watchingCount = 0;
   streams: StreamEntry[] = [];
   dubs: DubEntry[] = [];
   qualityLabel: string | undefined = undefined;
   currentDubSubjectId: string | undefined = undefined;
 
   private readonly o: RoomSyncOptions;
-  private presenceChannel: RoomChannel | undefined;
-  private roomChannel: RoomChannel | undefined;
-  private lastSync: PresenceSync | undefined;
-  private cancelKeepAlive: (() => void) | undefined;
-  private cancelHeartbeat: (() => void) | undefined;
-  private publishing = false;
-  private roomSubscriptions = 0;
   private started = false;
 
   constructor(options: RoomSyncOptions) {
     super();
     this.o = options;
     this.room = liveRoomOf(options.room);
-    this.player = options.engine.createPlayer();
+    this.session = new StreamSession({ player: options.engine.createPlayer(), clock: options.clock });
+    const roomId = this.room.roomId;
+    const parts = { roomId, backend: options.backend, clock: options.clock };
+    const player = () => this.player;
+    const isShown = () => this.shown;
+    this.presence = new RoomPresence({
+      ...parts,
+      signedInUid: options.signedInUid,
+      isShown,
+      onCount: () => this.notify(),
+    });
+    this.heartbeat = new HostHeartbeat({ ...parts, player });
+    this.following = new ViewerFollowing({ ...parts, player, isHost: () => this.isHost, isShown });
     this.player.on('buffering', (buffering) => {
       this.buffering = buffering;
       this.notify();
@@ -103,12 +92,20 @@ export class RoomSync extends ChangeNotifier {
     });
   }
 
+  get player(): MediaPlayer {
+    return this.session.player;
+  }
+
   get shown(): boolean {
     return this.phase.status !== 'closed';
   }
 
   get loading(): boolean {
     return this.phase.status === 'loading';
+  }
+
+  get watchingCount(): number {
+    return this.presence.watchingCount;
   }
 
   /** Evaluated at each use: who is signed in may change while the page is open. */
@@ -130,58 +127,20 @@ export class RoomSync extends ChangeNotifier {
       .catch(noop)
       .then(() => {
         if (!this.shown) return;
-        this.joinPresence();
-        this.subscribeRoomUpdates();
+        this.presence.join();
+        this.following.subscribe();
       });
     void this.loadRoomVideo();
-    this.cancelKeepAlive = this.o.clock.every(KEEP_ALIVE_MS, () => this.touchRoom());
-  }
-
-  private joinPresence(): void {
-    const uid = this.o.signedInUid() ?? `anon_${this.o.clock.now()}`;
-    this.presenceChannel = this.o.backend.joinPresence(this.room.roomId, uid, (sync) =>
-      this.handlePresenceSync(sync),
-    );
-  }
-
-  private handlePresenceSync(sync: PresenceSync): void {
-    if (!this.shown) return;
-    this.lastSync = sync;
-    this.watchingCount = sync.count;
-    this.notify();
-    this.o.backend.setWatching(this.room.roomId, sync.count);
-    if (sync.count > 0) this.touchRoom();
-  }
-
-  private touchRoom(): void {
-    this.o.backend.touchRoom(this.room.roomId, roomActivityTime(this.o.clock.now()));
-  }
-
-  private subscribeRoomUpdates(): void {
-    this.roomChannel = this.o.backend.followRoom(
-      this.room.roomId,
-      (row) => this.onRoomUpdated(row),
-      (status) => {
-        if (status !== 'subscribed') return;
-        // Realtime delivers nothing that happened while the connection was down.
-        this.roomSubscriptions += 1;
-        if (this.roomSubscriptions > 1 && !this.isHost && this.player.state.loaded) void this.catchUp();
-      },
-    );
+    this.presence.startKeepAlive();
   }
 
   /** The viewer's follow step for one change of the row. */
   onRoomUpdated(row: JsonMap): void {
-    if (!this.shown || this.isHost || !this.player.state.loaded) return;
-    const target = readNumber(row, 'video_timestamp', 0);
-    if (Math.abs(target - this.player.state.position) > DRIFT_LIMIT_S) {
-      this.player.seek(wholeMilliseconds(target)).catch(noop);
-    }
-    this.follow(readBool(row, 'is_playing'));
+    this.following.onRoomUpdated(row);
   }
 
-  private follow(playing: boolean): void {
-    (playing ? this.player.play() : this.player.pause()).catch(noop);
+  private item(stream: StreamEntry): MediaItem {
+    return { uri: stream.url, headers: this.o.headers };
   }
 
   private async loadRoomVideo(): Promise<void> {
@@ -206,16 +165,17 @@ export class RoomSync extends ChangeNotifier {
         this.dubs = roomDubsOf(detail);
         this.notify();
       }, noop);
-      await this.player.open({ uri: streams[0].url, headers: this.o.headers }, false);
+      // Given up after the same 20 s as the watch page's openings.
+      await this.session.open(this.item(streams[0]), false);
       opened = true;
-      await this.waitForDuration();
+      await this.session.waitForDuration();
       if (!this.shown) return;
       if (this.isHost) {
         await this.player.play().catch(noop);
-        this.startHostHeartbeat();
+        this.heartbeat.start();
       } else {
         // The video is open: a failed read leaves it paused at its start, without a message.
-        await this.catchUp().catch(noop);
+        await this.following.catchUp().catch(noop);
       }
       this.setLive(true);
     } catch {
@@ -231,64 +191,7 @@ export class RoomSync extends ChangeNotifier {
     this.notify();
   }
 
-  /** Joins the host where the row says it is, when the row shows life in the last minute. */
-  private async catchUp(): Promise<void> {
-    const row = await this.o.backend.readRoom(this.room.roomId, 'video_timestamp,is_playing,last_active_at');
-    if (!this.shown || !isFreshActivity(readOptionalString(row, 'last_active_at'), this.o.clock.now()))
-      return;
-    await this.goTo(row);
-  }
-
-  private async goTo(row: JsonMap): Promise<void> {
-    await this.player.seek(wholeMilliseconds(readNumber(row, 'video_timestamp', 0)));
-    if (readBool(row, 'is_playing')) await this.player.play();
-    else await this.player.pause();
-  }
-
-  private waitForDuration(): Promise<void> {
-    // The duration may have come before anybody listened.
-    if (this.player.state.duration >= 1) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        off();
-        cancel();
-        resolve();
-      };
-      const off = this.player.on('duration', (d) => {
-        if (d >= 1) done();
-      });
-      const cancel = this.o.clock.after(DURATION_WAIT_MS, done);
-    });
-  }
-
-  private startHostHeartbeat(): void {
-    this.cancelHeartbeat?.();
-    this.cancelHeartbeat = this.o.clock.every(HEARTBEAT_MS, () => void this.publishPlaybackState());
-  }
-
-  /** One heartbeat. A tick skips while the last write is in flight, so no older position lands last. */
-  private async publishPlaybackState(): Promise<void> {
-    if (this.publishing) return;
-    this.publishing = true;
-    const state = this.player.state;
-    const position = wholeMilliseconds(state.position);
-    const at = roomActivityTime(this.o.clock.now());
-    try {
-      await this.o.backend.publishPlayback(this.room.roomId, {
-        video_timestamp: position,
-        last_timeplayed: position,
-        is_playing: state.playing,
-        current_video_length: wholeMilliseconds(state.duration),
-        last_active_at: at,
-        updated_at: at,
-      });
-    } catch {
-      // The next tick tries again.
-    } finally {
-      this.publishing = false;
-    }
-  }
-
+  /** Where a switch goes on: the stored `last_timeplayed`, else the player's own position. */
   private async resumePoint(): Promise<number> {
     let resume = this.player.state.position;
     try {
@@ -301,11 +204,11 @@ export class RoomSync extends ChangeNotifier {
     return resume;
   }
 
-  private async reopen(stream: StreamEntry, resume: number, play: boolean): Promise<void> {
-    await this.player.open({ uri: stream.url, headers: this.o.headers }, false);
-    await this.waitForDuration();
-    await this.player.seek(wholeMilliseconds(resume));
-    if (play) await this.player.play();
+  private reopen(stream: StreamEntry, resume: number, play: boolean): Promise<void> {
+    return this.session.reopenAt(this.item(stream), wholeMilliseconds(resume), {
+      playOnOpen: false,
+      playAfter: play,
+    });
   }
 
   async switchRoomQuality(label: string): Promise<void> {
@@ -349,32 +252,22 @@ export class RoomSync extends ChangeNotifier {
   }
 
   /** The viewer's "LIVE": straight to the host's published position and play state. */
-  async resyncWithHost(): Promise<void> {
-    try {
-      const row = await this.o.backend.readRoom(this.room.roomId, 'video_timestamp,is_playing');
-      if (this.shown) await this.goTo(row);
-    } catch {
-      // Nothing changes.
-    }
+  resyncWithHost(): Promise<void> {
+    return this.following.resyncWithHost();
   }
 
   /** Leaves the room, in the page's close order. */
   close(parts: PageParts = {}): void {
     if (this.phase.status === 'closed') return;
     this.phase = { status: 'closed' };
-    this.cancelKeepAlive?.();
+    this.presence.stopKeepAlive();
     parts.cancelHideTimer?.();
-    this.cancelHeartbeat?.();
-    // The others' next sync lowers their count; this one keeps a room everybody left from showing
-    // its last count for ever.
-    if (this.lastSync) {
-      const others = this.lastSync.count - (this.lastSync.includesSelf ? 1 : 0);
-      this.o.backend.setWatching(this.room.roomId, Math.max(0, others));
-    }
-    for (const channel of [this.presenceChannel, this.roomChannel, parts.previewChannel]) {
+    this.heartbeat.stop();
+    this.presence.reportLeaving();
+    for (const channel of [this.presence.channel, this.following.channel, parts.previewChannel]) {
       channel?.unsubscribe().catch(noop);
     }
-    this.player.dispose().catch(noop);
+    this.session.dispose();
     this.o.systemUi.lockOrientation('portrait').catch(noop);
     this.o.systemUi.setMode('edgeToEdge').catch(noop);
     this.dispose();

@@ -1,0 +1,64 @@
+import { systemClock, type Clock } from '../lib/clock.ts';
+
+export const HIDE_CONTROLS_MS = 3_000;
+
+export interface ControlsVisibilityOptions {
+  clock?: Clock;
+  /** Asked when the timer runs out; the controls stay up when it says no (a paused video). */
+  mayHide?: () => boolean;
+  /** Called after every change of `visible`. */
+  onChange: () => void;
+}
+
+/** Whether a player's controls are shown, and the timer that puts them away 3 s after the last action. */
+export class ControlsVisibility {
+  visible = false;
+  private readonly clock: Clock;
+  private readonly mayHide: () => boolean;
+  private readonly onChange: () => void;
+  private cancelTimer: (() => void) | undefined;
+
+  constructor(options: ControlsVisibilityOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.mayHide = options.mayHide ?? (() => true);
+    this.onChange = options.onChange;
+  }
+
+  /** Keeps the controls up for another 3 s. */
+  restartHideTimer(): void {
+    this.cancelHideTimer();
+    this.cancelTimer = this.clock.after(HIDE_CONTROLS_MS, () => {
+      this.cancelTimer = undefined;
+      if (this.mayHide()) this.hide();
+    });
+  }
+
+  cancelHideTimer(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  /** Shows the controls for 3 s. */
+  show(): void {
+    this.visible = true;
+    this.restartHideTimer();
+    this.onChange();
+  }
+
+  hide(): void {
+    this.cancelHideTimer();
+    if (!this.visible) return;
+    this.visible = false;
+    this.onChange();
+  }
+
+  /** A tap on the video: hides shown controls at once, or shows them for 3 s. */
+  toggle(): void {
+    if (this.visible) this.hide();
+    else this.show();
+  }
+
+  dispose(): void {
+    this.cancelHideTimer();
+  }
+}

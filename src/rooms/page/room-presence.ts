@@ -1,0 +1,67 @@
+// Who is in the room: the presence channel's count, reported to the backend at each sync, and the
+// row's sign of life while anybody is present and every 300 s.
+import type { Clock } from '../../lib/clock.ts';
+import type { PresenceSync, RoomBackend, RoomChannel } from '../backend/room-backend.ts';
+import { roomActivityTime } from './room-time.ts';
+
+export const KEEP_ALIVE_MS = 300_000;
+
+export interface RoomPresenceOptions {
+  roomId: string;
+  backend: RoomBackend;
+  clock: Clock;
+  signedInUid: () => string | null;
+  isShown: () => boolean;
+  /** After each sync that changed `watchingCount`'s reading. */
+  onCount: () => void;
+}
+
+export class RoomPresence {
+  watchingCount = 0;
+  channel: RoomChannel | undefined;
+  private readonly o: RoomPresenceOptions;
+  private lastSync: PresenceSync | undefined;
+  private cancelKeepAlive: (() => void) | undefined;
+
+  constructor(options: RoomPresenceOptions) {
+    this.o = options;
+  }
+
+  startKeepAlive(): void {
+    this.cancelKeepAlive = this.o.clock.every(KEEP_ALIVE_MS, () => this.touchRoom());
+  }
+
+  stopKeepAlive(): void {
+    this.cancelKeepAlive?.();
+    this.cancelKeepAlive = undefined;
+  }
+
+  /** Tracks the signed-in uid, or "anon_" and the clock for a signed-out page. */
+  join(): void {
+    const uid = this.o.signedInUid() ?? `anon_${this.o.clock.now()}`;
+    this.channel = this.o.backend.joinPresence(this.o.roomId, uid, (sync) => this.handlePresenceSync(sync));
+  }
+
+  private handlePresenceSync(sync: PresenceSync): void {
+    if (!this.o.isShown()) return;
+    this.lastSync = sync;
+    this.watchingCount = sync.count;
+    this.o.onCount();
+    this.o.backend.setWatching(this.o.roomId, sync.count);
+    if (sync.count > 0) this.touchRoom();
+  }
+
+  private touchRoom(): void {
+    this.o.backend.touchRoom(this.o.roomId, roomActivityTime(this.o.clock.now()));
+  }
+
+  /**
+   * The others' next sync lowers their count; this report keeps a room everybody left from showing
+   * its last count for ever.
+   */
+  reportLeaving(): void {
+    if (!this.lastSync) return;
+    const others = this.lastSync.count - (this.lastSync.includesSelf ? 1 : 0);
+    this.o.backend.setWatching(this.o.roomId, Math.max(0, others));
+  }
+}
