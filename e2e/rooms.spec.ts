@@ -13,10 +13,11 @@ import {
   appUrl,
   authUrl,
   backendUrl,
+  budget,
+  contentUrl,
   enteredBefore,
   env,
   plantPreferences,
-  budget,
 } from './support.ts';
 
 test.describe.configure({ timeout: budget(240_000) });
@@ -37,10 +38,14 @@ async function sql(page: Page, text: string, params: unknown[] = []): Promise<Re
   return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
 }
 
-/** A new browser with an e-mail account of its own, signed in through the login page. */
-async function signedIn(browser: Browser, email: string): Promise<Member> {
+/**
+ * A new browser with an e-mail account of its own, signed in through the login page; with `clock`,
+ * its page's timers run on Playwright's clock, which the test can move on.
+ */
+async function signedIn(browser: Browser, email: string, clock = false): Promise<Member> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   const received: string[] = [];
   // The realtime connection goes through the test, which captures it and can cut it.
   let down = false;
@@ -244,4 +249,38 @@ test('a private room: the password opens it and never comes back; a viewer back 
   expect(leaked).toEqual([]);
   await host.context.close();
   await viewer.context.close();
+});
+
+test('a room whose stream does not answer gives up the opening after 20 s, as the watch page does', async ({
+  browser,
+}) => {
+  const host = await signedIn(browser, 'host3@example.com', true);
+  const faults = await host.page.request.post(`${contentUrl()}/__faults`, {
+    data: [{ action: 'media', delayMs: 120_000 }],
+  });
+  expect(faults.ok()).toBe(true);
+  try {
+    await host.page
+      .locator('[data-testid="home-section"][data-type="anime"]')
+      .getByText(TITLE)
+      .first()
+      .click();
+    await host.page.getByRole('button', { name: 'Stream Now' }).click();
+    const streamAsked = host.page.waitForRequest((request) => request.url().includes('/media/'));
+    await host.page.getByTestId('create-room-sheet').getByRole('button', { name: 'Stream Now' }).click();
+    await streamAsked;
+    const loading = roomPage(host.page).getByLabel('Loading');
+    const failed = host.page.locator('ion-toast').filter({ hasText: 'Failed to load video' });
+    await expect(loading).toBeVisible();
+    await host.page.clock.fastForward(19_000);
+    await expect(loading).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await host.page.clock.fastForward(1_000);
+    await expect(failed).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    await host.page.screenshot({ path: test.info().outputPath('room-opening-given-up.png') });
+  } finally {
+    await host.page.request.post(`${contentUrl()}/__faults/reset`);
+    await host.context.close();
+  }
 });
