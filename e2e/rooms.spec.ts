@@ -278,6 +278,7 @@ test('a room whose stream does not answer gives up the opening after 20 s, as th
     await host.page.clock.fastForward(1_000);
     await expect(failed).toBeVisible();
     await expect(loading).toHaveCount(0);
+    await expect(host.page.getByTestId('create-room-sheet')).toHaveCount(0);
     await host.page.screenshot({ path: test.info().outputPath('room-opening-given-up.png') });
   } finally {
     await host.page.request.post(`${contentUrl()}/__faults/reset`);
