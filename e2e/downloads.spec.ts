@@ -1,6 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome, budget } from './support.ts';
-import { putPosterUnder, watchPage } from './watch-helpers.ts';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  downloadFromWatch,
+  downloadsList,
+  finishedDownloads,
+  mediaSha,
+  normalPace,
+  playedFileSize,
+  slowMedia,
+  storedFiles,
+} from './download-helpers.ts';
+import { budget, closeLoginPrompt, openHome } from './support.ts';
+import {
+  noAutoPlay,
+  openTitle,
+  putPosterUnder,
+  readPreference,
+  watchNow,
+  watchPage,
+} from './watch-helpers.ts';
 
 // Downloads post their progress as notifications: the browser must allow them.
 test.use({ permissions: ['notifications'] });
@@ -31,11 +48,6 @@ const storedLength = (page: Page, path: string) =>
       return null;
     }
   }, path);
-
-const downloadsList = async (page: Page) => {
-  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.downloads_list'));
-  return text === null ? [] : (JSON.parse(JSON.parse(text).v as string) as Record<string, unknown>[]);
-};
 
 test('download an episode, list it, open its title, play it offline, delete it', async ({
   page,
@@ -86,7 +98,9 @@ test('download an episode, list it, open its title, play it offline, delete it',
   const row = screen.getByTestId('download-row');
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId('download-details')).toHaveText('720p • English');
-  await expect(row.getByTestId('download-size')).toHaveText(`${((length ?? 0) / 1048576).toFixed(0)} MB`);
+  // Whole megabytes, a tenth of one below a megabyte: never "0 MB".
+  const mb = (length ?? 0) / 1048576;
+  await expect(row.getByTestId('download-size')).toHaveText(`${mb >= 1 ? mb.toFixed(0) : mb.toFixed(1)} MB`);
   await expect(screen.getByTestId('storage-card')).toContainText(/Storage Used\s*\d+\.\d\d GB of \d+ GB/);
   await settle(page);
   await page.screenshot({ path: 'test-results/downloads-screen.png' });
@@ -176,4 +190,180 @@ test('Home in the bar of the downloads page opened from the watch page closes it
   await page.touchscreen.tap(finger.x, finger.y);
   await expect(page.locator('[data-route="detail"]')).toHaveCount(2);
   await expect(page.getByTestId('detail-title').last()).toHaveText(finger.title);
+});
+
+const downloadsScreen = (page: Page) => page.getByTestId('downloads-screen').last();
+const rows = (page: Page) => downloadsScreen(page).getByTestId('download-row');
+const card = (page: Page) => downloadsScreen(page).getByTestId('active-download');
+
+/** Plays a row offline and answers the size of the file the player was given. */
+async function playRowOffline(page: Page, context: BrowserContext, row: Locator): Promise<number> {
+  await context.setOffline(true);
+  await row.getByRole('button', { name: /^Play / }).click();
+  const watch = page.getByTestId('watch-page').last();
+  await expect
+    .poll(() => watch.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: budget(15_000),
+    })
+    .toBeGreaterThan(0.5);
+  const size = await playedFileSize(page);
+  await watch.getByRole('button', { name: 'Toggle controls' }).click();
+  await watch.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('watch-page')).toHaveCount(1);
+  await context.setOffline(false);
+  return size;
+}
+
+/** Waits until `count` downloads are finished. */
+const finished = (page: Page, count: number) =>
+  expect.poll(() => finishedDownloads(page), { timeout: budget(20_000) }).toHaveLength(count);
+
+/** The Quiet Orbit's S1 E1 at 360p, downloaded from its watch page, which stays open. */
+async function downloadOrbitFirstEpisode(page: Page) {
+  await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+  await watchNow(page);
+  await downloadFromWatch(page, '360p');
+  await finished(page, 1);
+}
+
+test.describe('downloads keep every episode apart and whole', () => {
+  test.afterEach(({ page }) => normalPace(page));
+
+  test('S1 E1 and S2 E1 of one series: two rows, each plays its own episode, deleting one leaves the other', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(budget(150_000));
+    await downloadOrbitFirstEpisode(page);
+    const watch = watchPage(page);
+    await watch.getByTestId('season-chip').nth(1).click();
+    await expect.poll(() => readPreference(page, '2010_s2_e1_meta')).not.toBeNull();
+    await downloadFromWatch(page, '480p');
+    // No question about season 1's file.
+    await finished(page, 2);
+    await expect(page.getByRole('dialog', { name: 'File Already Exists' })).toHaveCount(0);
+
+    await watch.getByRole('button', { name: 'View Downloads' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    const [second, first] = [rows(page).nth(0), rows(page).nth(1)];
+    await expect(second.getByTestId('download-details')).toHaveText('480p');
+    await expect(first.getByTestId('download-details')).toHaveText('360p');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/downloads-two-seasons.png' });
+    const files = await storedFiles(page);
+    expect(files.map((f) => [f.path, f.sha])).toEqual([
+      ['/Download/The Quiet Orbit (2010)/The Quiet Orbit - S1 EP1.mp4', mediaSha('episode-360.mp4')],
+      ['/Download/The Quiet Orbit (2010)/The Quiet Orbit - S2 EP1.mp4', mediaSha('episode-480.mp4')],
+    ]);
+    expect(await playRowOffline(page, context, first)).toBe(files[0].size);
+    expect(await playRowOffline(page, context, second)).toBe(files[1].size);
+
+    await first.getByRole('button', { name: 'Download menu' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first().getByTestId('download-details')).toHaveText('480p');
+    expect((await storedFiles(page)).map((f) => f.path)).toEqual([files[1].path]);
+  });
+
+  test('English and French of one episode: two rows', async ({ page }) => {
+    test.setTimeout(budget(120_000));
+    await openLanterns(page);
+    await watchNow(page);
+    await downloadFromWatch(page, '360p', 'English');
+    await finished(page, 1);
+    await downloadFromWatch(page, '360p', 'French');
+    await finished(page, 2);
+    await watchPage(page).getByRole('button', { name: 'View Downloads' }).click();
+    await expect(rows(page).getByTestId('download-details')).toHaveText(['360p • French', '360p • English']);
+    expect((await storedFiles(page)).map((f) => f.path)).toEqual([
+      '/Download/Lanterns of Tidewater (2001)/Lanterns of Tidewater - S1 EP1 (English).mp4',
+      '/Download/Lanterns of Tidewater (2001)/Lanterns of Tidewater - S1 EP1 (French).mp4',
+    ]);
+  });
+
+  test('a re-download cancelled half-way leaves the first download listed and playable', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(budget(150_000));
+    await downloadOrbitFirstEpisode(page);
+    const [first] = await storedFiles(page);
+
+    await slowMedia(page, 60_000);
+    await downloadFromWatch(page, '360p');
+    const question = page.getByRole('dialog', { name: 'File Already Exists' });
+    await question.getByRole('button', { name: 'Download', exact: true }).click();
+    await watchPage(page).getByRole('button', { name: 'View Downloads' }).click();
+    await expect(card(page).getByTestId('active-download-status')).toHaveText(/^Downloading • \d+\.\d%$/);
+    // Meanwhile the earlier file is the one listed, as "Downloaded".
+    await expect(rows(page)).toHaveCount(1);
+    await card(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(card(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    expect(await storedFiles(page)).toEqual([first]);
+    expect(await playRowOffline(page, context, rows(page).first())).toBe(first.size);
+  });
+
+  test('the screen pauses, resumes and cancels a running download; a reload mid-way shows it paused and Resume completes it', async ({
+    page,
+  }) => {
+    test.setTimeout(budget(150_000));
+    await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+    await watchNow(page);
+    await slowMedia(page, 60_000);
+    await downloadFromWatch(page, '480p');
+    await watchPage(page).getByRole('button', { name: 'View Downloads' }).click();
+    const status = card(page).getByTestId('active-download-status');
+    await expect(status).toHaveText(/^Downloading • \d+\.\d%$/);
+    await expect(card(page)).toContainText('The Quiet Orbit');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/downloads-running.png' });
+    await card(page).getByRole('button', { name: 'Pause' }).click();
+    await expect(status).toHaveText(/^Paused • \d+\.\d%$/);
+    await page.screenshot({ path: 'test-results/downloads-paused.png' });
+    await card(page).getByRole('button', { name: 'Resume' }).click();
+    await expect(status).toHaveText(/^Downloading • \d+\.\d%$/);
+    await card(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(card(page)).toHaveCount(0);
+    expect(await storedFiles(page)).toEqual([]);
+    expect(await downloadsList(page)).toEqual([]);
+
+    // Again, and the app reloads once a fifth of it is there.
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await downloadFromWatch(page, '480p');
+    await expect
+      .poll(async () => (await storedFiles(page))[0]?.size ?? 0, { timeout: budget(20_000) })
+      .toBeGreaterThan(100_000);
+    await page.reload();
+    await closeLoginPrompt(page);
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Downloads' }).click();
+    await expect(status).toHaveText(/^Paused • \d+\.\d%$/);
+    const partial = (await storedFiles(page))[0];
+    expect(partial.path).toMatch(/S1 EP1\.mp4\.part$/);
+    await normalPace(page);
+    await card(page).getByRole('button', { name: 'Resume' }).click();
+    await expect(card(page)).toHaveCount(0, { timeout: budget(20_000) });
+    await expect(rows(page)).toHaveCount(1);
+    expect(await storedFiles(page)).toEqual([
+      {
+        path: '/Download/The Quiet Orbit (2010)/The Quiet Orbit - S1 EP1.mp4',
+        size: expect.any(Number),
+        sha: mediaSha('episode-480.mp4'),
+      },
+    ]);
+  });
+
+  test('an HLS-only title is refused with a message and stores nothing', async ({ page }) => {
+    test.setTimeout(budget(90_000));
+    await openTitle(page, 'hollywood', 'Static Over the Harbor');
+    await watchNow(page);
+    await downloadFromWatch(page, '480p', 'English');
+    await expect(page.getByText('This video can only be streamed, not downloaded')).toBeVisible({
+      timeout: budget(10_000),
+    });
+    await page.screenshot({ path: 'test-results/downloads-hls-refused.png' });
+    expect(await storedFiles(page)).toEqual([]);
+    expect(await downloadsList(page)).toEqual([]);
+  });
 });

@@ -123,6 +123,19 @@ describe('fault switches on media', () => {
     expect(other.aborted).toBe(false);
   });
 
+  it('paces a body to the chosen rate, and sends all of it', async () => {
+    server.faults.set({
+      bytesPerSecond: 200_000,
+      action: 'media',
+      params: { path: '/media/generated/100000.bin' },
+    });
+    const started = Date.now();
+    const body = await (await fetch(`${server.url}/media/generated/100000.bin`)).arrayBuffer();
+    // 100 kB at 200 kB/s: half a second at the least, whatever the machine's load.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(body.byteLength).toBe(100_000);
+  });
+
   it('fails a media file with a status', async () => {
     server.faults.set({ status: 403, action: 'media', times: 1 });
     expect((await fetch(`${server.url}/media/clip-360.mp4`)).status).toBe(403);

@@ -14,6 +14,8 @@ export interface Fault {
   dropAfterBytes?: number;
   /** Answer a Range request with the whole file (200). */
   ignoreRange?: boolean;
+  /** Send a file's body no faster than this, as a slow network would. */
+  bytesPerSecond?: number;
   /** Only API requests of this action; "media" for files (videos, playlists, captions, pictures). */
   action?: string;
   /** Only requests whose query has these values, e.g. `{ type: 'anime' }`. */
@@ -22,7 +24,15 @@ export interface Fault {
   times?: number;
 }
 
-const effectKeys = ['delayMs', 'status', 'malformed', 'jsonList', 'dropAfterBytes', 'ignoreRange'] as const;
+const effectKeys = [
+  'delayMs',
+  'status',
+  'malformed',
+  'jsonList',
+  'dropAfterBytes',
+  'ignoreRange',
+  'bytesPerSecond',
+] as const;
 
 export interface FaultSwitches {
   /** Adds a fault; the first matching fault applies to a request. */
@@ -44,7 +54,11 @@ export function parseFault(value: unknown): Fault {
     if (!known.has(key)) throw new Error(`unknown fault key "${key}"`);
   }
   const fault: Fault = {};
-  const whole = (key: 'delayMs' | 'status' | 'dropAfterBytes' | 'times', min: number, max: number) => {
+  const whole = (
+    key: 'delayMs' | 'status' | 'dropAfterBytes' | 'times' | 'bytesPerSecond',
+    min: number,
+    max: number,
+  ) => {
     const v = input[key];
     if (v === undefined) return;
     if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
@@ -56,6 +70,7 @@ export function parseFault(value: unknown): Fault {
   whole('status', 100, 599);
   whole('dropAfterBytes', 0, Number.MAX_SAFE_INTEGER);
   whole('times', 1, Number.MAX_SAFE_INTEGER);
+  whole('bytesPerSecond', 1, Number.MAX_SAFE_INTEGER);
   for (const key of ['malformed', 'jsonList', 'ignoreRange'] as const) {
     const v = input[key];
     if (v === undefined) continue;

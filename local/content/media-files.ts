@@ -124,6 +124,7 @@ function ifRangeHolds(req: IncomingMessage, file: MediaFile): boolean {
 export interface SendOptions {
   ignoreRange: boolean;
   dropAfterBytes?: number;
+  bytesPerSecond?: number;
 }
 
 export async function sendMediaFile(
@@ -164,6 +165,10 @@ export async function sendMediaFile(
     dropAfter(res, await file.readPart(start, options.dropAfterBytes));
     return;
   }
+  if (options.bytesPerSecond !== undefined) {
+    await sendPaced(res, file.stream(start, end), options.bytesPerSecond);
+    return;
+  }
   await new Promise<void>((done) => {
     const stream = file.stream(start, end);
     stream.on('error', () => {
@@ -176,6 +181,26 @@ export async function sendMediaFile(
     });
     stream.pipe(res);
   });
+}
+
+const PACED_PIECE_BYTES = 16 * 1024;
+
+/** Sends the body in small pieces with pauses between them, at about `bytesPerSecond`. */
+async function sendPaced(res: ServerResponse, stream: Readable, bytesPerSecond: number): Promise<void> {
+  res.on('close', () => stream.destroy());
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      for (let at = 0; at < chunk.length; at += PACED_PIECE_BYTES) {
+        if (res.destroyed) return;
+        const piece = chunk.subarray(at, at + PACED_PIECE_BYTES);
+        res.write(piece);
+        await new Promise((resume) => setTimeout(resume, (piece.length / bytesPerSecond) * 1000));
+      }
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
 }
 
 /** Sends `part` of a body whose announced length is larger, then cuts the connection. */

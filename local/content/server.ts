@@ -182,6 +182,7 @@ export async function startContent(options: ContentServerOptions = {}): Promise<
     await sendMediaFile(req, res, file, {
       ignoreRange: fault?.ignoreRange === true,
       dropAfterBytes: fault?.dropAfterBytes,
+      bytesPerSecond: fault?.bytesPerSecond,
     });
   }
 

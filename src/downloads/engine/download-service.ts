@@ -220,6 +220,7 @@ export class DownloadService extends ChangeNotifier {
         this.restoredState = { status: 'paused', by: 'user', progress };
         // A request already preparing returns to this state when it ends before its transfer.
         if (this.state.status === 'idle') this.set(this.restoredState);
+        this.notifications.paused(progress, 0);
       }
       const owned = new Set((await readFinishedDownloads()).map((entry) => entry.filePath));
       if (pending) owned.add(pending.pending.partPath);

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
 import { downloadsList } from '../../platform/preferences/keys.ts';
-import { DownloadsController, searchRecords, storageShare, storageText } from './downloads-controller.ts';
+import {
+  DownloadsController,
+  searchRecords,
+  sizeText,
+  storageShare,
+  storageText,
+} from './downloads-controller.ts';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -117,5 +123,17 @@ describe('downloads screen state', () => {
     }));
     expect(searchRecords(records, 'naru').map((r) => r.title)).toEqual(['Naruto', 'Boruto: Naruto Next']);
     expect(searchRecords(records, '')).toHaveLength(3);
+  });
+
+  it.each([
+    { bytes: 500 * MIB, text: '500 MB' },
+    { bytes: 1.4 * MIB, text: '1 MB' },
+    { bytes: 0.6 * MIB, text: '0.6 MB' },
+    { bytes: 0.1 * MIB, text: '0.1 MB' },
+    { bytes: 20 * 1024, text: '20 KB' },
+    { bytes: 203, text: '1 KB' },
+    { bytes: 0, text: '0 KB' },
+  ])('a file of $bytes bytes reads $text, never "0 MB"', ({ bytes, text }) => {
+    expect(sizeText(bytes)).toBe(text);
   });
 });

@@ -90,6 +90,15 @@ export class DownloadsController extends ChangeNotifier {
   }
 }
 
+const MIB = 1024 * 1024;
+
+/** "12 MB"; below a megabyte "0.6 MB", and below a tenth of one "20 KB", so no file reads "0 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes >= MIB) return `${(bytes / MIB).toFixed(0)} MB`;
+  if (bytes >= 0.1 * MIB) return `${(bytes / MIB).toFixed(1)} MB`;
+  return `${Math.ceil(bytes / 1024)} KB`;
+}
+
 /** "2.35 GB of 110 GB". */
 export const storageText = (usedGb: number, totalGb: number): string =>
   `${usedGb.toFixed(2)} GB of ${totalGb.toFixed(0)} GB`;

@@ -10,10 +10,8 @@ import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { SwipeToRemove } from '../../ui/swipe-to-remove/index.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { confirmDeleteDownload } from './delete-download-dialog.ts';
-import type { DownloadRecord, DownloadsController } from './downloads-controller.ts';
+import { sizeText, type DownloadRecord, type DownloadsController } from './downloads-controller.ts';
 import styles from './downloads-list.module.css';
-
-const MIB = 1024 * 1024;
 
 interface DownloadsListProps {
   controller: DownloadsController;
@@ -96,7 +94,7 @@ function DownloadRow({ record, onPlay, onDetails, onDelete }: RowProps) {
         </p>
         <p className={styles.sizeLine}>
           <span className={styles.downloaded}>Downloaded</span>
-          <span data-testid="download-size">{(record.fileSize / MIB).toFixed(0)} MB</span>
+          <span data-testid="download-size">{sizeText(record.fileSize)}</span>
         </p>
       </div>
       <div className={styles.actions}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { platform } from '../../platform/index.ts';
 import type { WatchArguments } from '../../player/watch-screen-state.ts';
@@ -12,6 +12,8 @@ import {
   storageText,
   type DownloadRecord,
 } from './downloads-controller.ts';
+import { downloadServiceInstance } from '../engine/download-service.ts';
+import { ActiveDownloadCard } from './active-download-card.tsx';
 import { DownloadsList } from './downloads-list.tsx';
 import { DownloadsSearch } from './downloads-search.tsx';
 import { DownloadsSkeleton } from './downloads-skeleton.tsx';
@@ -29,6 +31,18 @@ export function DownloadsScreen() {
     () => void controller.loadDownloads(),
     () => controller.dispose(),
   );
+  // The engine comes up with the screen too, so a download an earlier run left unfinished is shown.
+  const [service] = useState(downloadServiceInstance);
+  useEffect(() => {
+    let last = service.state.status;
+    const onChange = () => {
+      // A download that finishes while the screen is shown joins the list.
+      if (service.state.status === 'finished' && last !== 'finished') void controller.loadDownloads();
+      last = service.state.status;
+    };
+    service.addListener(onChange);
+    return () => service.removeListener(onChange);
+  }, [service, controller]);
 
   // Closes the page that shows this screen; at the bottom of the stack nothing happens.
   const close = () => void navigator.pop();
@@ -88,6 +102,7 @@ export function DownloadsScreen() {
           <Icon name="search" size={24} color="#fff" />
         </button>
       </header>
+      {!platform.localNotifications.showsButtons && <ActiveDownloadCard service={service} />}
       <div className={styles.body}>{body}</div>
       {!inTabShell && <BottomNavBar currentIndex={2} onTap={onNavTap} />}
       {searching && <DownloadsSearch records={records} onClose={() => setSearching(false)} />}

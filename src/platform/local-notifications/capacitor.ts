@@ -36,6 +36,9 @@ export const capacitorLocalNotifications: LocalNotifications = {
   // The plugin's Android side has no big-picture style (it ignores attachments), and a browser's
   // notification shows title and text alone.
   showsPictures: false,
+  get showsButtons() {
+    return native();
+  },
   async createChannel(channel) {
     if (!native()) return;
     await Plugin.createChannel({

@@ -16,6 +16,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
   refusing: Error | null = null;
   showsPictures = true;
+  showsButtons = true;
   private responses = new Emitter<NotificationResponse>();
 
   createChannel = async (channel: NotificationChannel) => {

@@ -51,6 +51,8 @@ export interface NotificationResponse {
 }
 
 export interface LocalNotifications {
+  /** Whether notifications carry their `actions` as buttons (a browser's show none). */
+  readonly showsButtons: boolean;
   /**
    * Whether a posted notification shows its `attachment` picture. Where it does not, a picture is
    * not worth fetching and the notification falls back to its long text.
