@@ -1,5 +1,5 @@
 // For the room page's sync tests: a room, its content answers, and a RoomSync over the fakes.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { systemClock } from '../lib/clock.ts';
 import type { JsonMap } from '../lib/json.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
@@ -102,3 +102,13 @@ export async function started(options: Setup = {}) {
 
 export const seeksOf = (player: FakeMediaPlayer) =>
   player.calls.flatMap((c) => (c.verb === 'seek' ? [c.position] : []));
+
+/** Fake timers from a fixed instant for every case of the file, so rows carry known times. */
+export function withRoomTime(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T19:00:00Z') });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
-import { HOST, media, started } from '../../testing/room-sync-fixture.ts';
+import { HOST, media, started, withRoomTime } from '../../testing/room-sync-fixture.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T19:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withRoomTime();
 
 describe('the host', () => {
   it('opens the highest stream not playing, then plays and publishes every 3 s in whole milliseconds', async () => {

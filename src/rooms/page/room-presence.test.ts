@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
-import { baseRoom, started, settle, VIEWER } from '../../testing/room-sync-fixture.ts';
+import { baseRoom, started, settle, VIEWER, withRoomTime } from '../../testing/room-sync-fixture.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T19:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withRoomTime();
 
 describe('presence and keep-alive', () => {
   it('a signed-out page is tracked as "anon_" and the clock', async () => {

@@ -12,8 +12,8 @@ export interface RoomPresenceOptions {
   clock: Clock;
   signedInUid: () => string | null;
   isShown: () => boolean;
-  /** After each sync that changed `watchingCount`'s reading. */
-  onCount: () => void;
+  /** After each sync, with `watchingCount` set. */
+  onChange: () => void;
 }
 
 export class RoomPresence {
@@ -46,7 +46,7 @@ export class RoomPresence {
     if (!this.o.isShown()) return;
     this.lastSync = sync;
     this.watchingCount = sync.count;
-    this.o.onCount();
+    this.o.onChange();
     this.o.backend.setWatching(this.o.roomId, sync.count);
     if (sync.count > 0) this.touchRoom();
   }

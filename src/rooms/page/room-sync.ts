@@ -1,32 +1,23 @@
-// Keeps one room page in step with its host, wiring its parts: presence counts the members, the
-// host's page publishes its playback state (host heartbeat), every other page follows the row
-// (viewer following). The room's video plays through the player core's stream session.
+// Keeps one room page in step with its host, wiring its parts: the room's video (room video, over
+// the player core's stream session), presence that counts the members, the host's page publishing
+// its playback state (host heartbeat), and every other page following the row (viewer following).
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import type { Clock } from '../../lib/clock.ts';
 import type { JsonMap } from '../../lib/json.ts';
-import type { MediaEngine, MediaItem, MediaPlayer } from '../../platform/media-engine/index.ts';
+import type { MediaEngine, MediaPlayer } from '../../platform/media-engine/index.ts';
 import type { SystemUi } from '../../platform/system-ui/index.ts';
 import type { DubEntry, StreamEntry } from '../../services/content-records.ts';
 import { StreamSession } from '../../player/index.ts';
 import type { RoomBackend, RoomChannel } from '../backend/room-backend.ts';
-import {
-  isRoomHost,
-  liveRoomOf,
-  playSeasonEpisode,
-  wholeMilliseconds,
-  type LiveRoom,
-} from '../backend/room-row.ts';
+import { isRoomHost, liveRoomOf, type LiveRoom } from '../backend/room-row.ts';
 import { HostHeartbeat } from './host-heartbeat.ts';
 import { RoomPresence } from './room-presence.ts';
-import { roomDubsOf, roomQualityLabel, roomStreamForLabel, roomStreamsOf } from './room-streams.ts';
+import { RoomVideo, type RoomContent } from './room-video.ts';
 import { ViewerFollowing } from './viewer-following.ts';
 
-const noop = () => undefined;
+export type { RoomContent } from './room-video.ts';
 
-export interface RoomContent {
-  fetchStreams(id: string, path: string, season: number, episode: number): Promise<JsonMap>;
-  fetchDetail(id: string, path?: string): Promise<JsonMap>;
-}
+const noop = () => undefined;
 
 export interface RoomSyncOptions {
   room: JsonMap;
@@ -52,15 +43,12 @@ export interface PageParts {
 export class RoomSync extends ChangeNotifier {
   readonly room: LiveRoom;
   readonly session: StreamSession;
+  readonly video: RoomVideo;
   readonly presence: RoomPresence;
   readonly heartbeat: HostHeartbeat;
   readonly following: ViewerFollowing;
   phase: RoomPhase = { status: 'loading' };
   buffering = true;
-  streams: StreamEntry[] = [];
-  dubs: DubEntry[] = [];
-  qualityLabel: string | undefined = undefined;
-  currentDubSubjectId: string | undefined = undefined;
 
   private readonly o: RoomSyncOptions;
   private started = false;
@@ -70,18 +58,29 @@ export class RoomSync extends ChangeNotifier {
     this.o = options;
     this.room = liveRoomOf(options.room);
     this.session = new StreamSession({ player: options.engine.createPlayer(), clock: options.clock });
+    const { backend, clock } = options;
     const roomId = this.room.roomId;
-    const parts = { roomId, backend: options.backend, clock: options.clock };
     const player = () => this.player;
     const isShown = () => this.shown;
+    const onChange = () => this.notify();
+    this.video = new RoomVideo({ ...options, room: this.room, session: this.session, isShown, onChange });
     this.presence = new RoomPresence({
-      ...parts,
+      roomId,
+      backend,
+      clock,
       signedInUid: options.signedInUid,
       isShown,
-      onCount: () => this.notify(),
+      onChange,
     });
-    this.heartbeat = new HostHeartbeat({ ...parts, player });
-    this.following = new ViewerFollowing({ ...parts, player, isHost: () => this.isHost, isShown });
+    this.heartbeat = new HostHeartbeat({ roomId, backend, clock, player });
+    this.following = new ViewerFollowing({
+      roomId,
+      backend,
+      clock,
+      player,
+      isHost: () => this.isHost,
+      isShown,
+    });
     this.player.on('buffering', (buffering) => {
       this.buffering = buffering;
       this.notify();
@@ -113,8 +112,20 @@ export class RoomSync extends ChangeNotifier {
     return isRoomHost(this.room, this.o.signedInUid());
   }
 
-  private get se(): number {
-    return playSeasonEpisode(this.room.subjectType);
+  get streams(): StreamEntry[] {
+    return this.video.streams;
+  }
+
+  get dubs(): DubEntry[] {
+    return this.video.dubs;
+  }
+
+  get qualityLabel(): string | undefined {
+    return this.video.qualityLabel;
+  }
+
+  get currentDubSubjectId(): string | undefined {
+    return this.video.currentDubSubjectId;
   }
 
   start(): void {
@@ -139,35 +150,11 @@ export class RoomSync extends ChangeNotifier {
     this.following.onRoomUpdated(row);
   }
 
-  private item(stream: StreamEntry): MediaItem {
-    return { uri: stream.url, headers: this.o.headers };
-  }
-
   private async loadRoomVideo(): Promise<void> {
-    if (this.room.playId === '') return this.setLive(false);
     let opened = false;
     try {
-      const answer = await this.o.content.fetchStreams(
-        this.room.playId,
-        this.room.detailPath,
-        this.se,
-        this.se,
-      );
-      const streams = roomStreamsOf(answer);
-      if (streams.length === 0) return this.setLive(false);
-      if (streams[0].url === '') throw new Error('the stream has no address');
-      if (!this.shown) return;
-      this.streams = streams;
-      this.qualityLabel = roomQualityLabel(streams[0]);
-      this.notify();
-      this.o.content.fetchDetail(this.room.playId, this.room.detailPath).then((detail) => {
-        if (!this.shown) return;
-        this.dubs = roomDubsOf(detail);
-        this.notify();
-      }, noop);
-      // Given up after the same 20 s as the watch page's openings.
-      await this.session.open(this.item(streams[0]), false);
-      opened = true;
+      opened = await this.video.open();
+      if (!opened) return this.setLive(false);
       await this.session.waitForDuration();
       if (!this.shown) return;
       if (this.isHost) {
@@ -191,64 +178,12 @@ export class RoomSync extends ChangeNotifier {
     this.notify();
   }
 
-  /** Where a switch goes on: the stored `last_timeplayed`, else the player's own position. */
-  private async resumePoint(): Promise<number> {
-    let resume = this.player.state.position;
-    try {
-      const row = await this.o.backend.readRoom(this.room.roomId, 'last_timeplayed');
-      const stored = row.last_timeplayed;
-      if (typeof stored === 'number' && Number.isFinite(stored)) resume = stored;
-    } catch {
-      // The player's own position stays the resume point.
-    }
-    return resume;
+  switchRoomQuality(label: string): Promise<void> {
+    return this.video.switchRoomQuality(label);
   }
 
-  private reopen(stream: StreamEntry, resume: number, play: boolean): Promise<void> {
-    return this.session.reopenAt(this.item(stream), wholeMilliseconds(resume), {
-      playOnOpen: false,
-      playAfter: play,
-    });
-  }
-
-  async switchRoomQuality(label: string): Promise<void> {
-    const stream = roomStreamForLabel(this.streams, label);
-    if (!stream) return;
-    const resume = await this.resumePoint();
-    const wasPlaying = this.player.state.playing;
-    try {
-      await this.reopen(stream, resume, wasPlaying);
-    } catch {
-      return;
-    }
-    if (!this.shown) return;
-    this.qualityLabel = label;
-    this.notify();
-  }
-
-  async switchRoomAudioTrack(dub: Pick<DubEntry, 'subjectId' | 'detailPath'>): Promise<void> {
-    const resume = await this.resumePoint();
-    const wasPlaying = this.player.state.playing;
-    try {
-      const answer = await this.o.content.fetchStreams(
-        dub.subjectId ?? '',
-        dub.detailPath ?? '',
-        this.se,
-        this.se,
-      );
-      const streams = roomStreamsOf(answer);
-      if (streams.length === 0) return;
-      const stream = roomStreamForLabel(streams, this.qualityLabel ?? '');
-      if (!stream) return;
-      await this.reopen(stream, resume, wasPlaying);
-      if (!this.shown) return;
-      // The label stays: a dub without the current quality opens its highest stream.
-      this.streams = streams;
-      this.currentDubSubjectId = dub.subjectId;
-      this.notify();
-    } catch {
-      if (this.shown) this.o.toast('Failed to load audio track');
-    }
+  switchRoomAudioTrack(dub: Pick<DubEntry, 'subjectId' | 'detailPath'>): Promise<void> {
+    return this.video.switchRoomAudioTrack(dub);
   }
 
   /** The viewer's "LIVE": straight to the host's published position and play state. */

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json.ts';
 import { localIsoNow } from '../../lib/time.ts';
 import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { wholeMilliseconds } from '../backend/room-row.ts';
-import { HOST, seeksOf, settle, setup, started } from '../../testing/room-sync-fixture.ts';
+import { HOST, seeksOf, settle, setup, started, withRoomTime } from '../../testing/room-sync-fixture.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-12-26T19:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withRoomTime();
 
 describe('a viewer following the row', () => {
   it('the host ignores row updates of its own room', async () => {
