@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { phoneRoot } from '../../testing/phone-root.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 import '../../ui/theme.css';
+import { notificationsBlockedText } from '../engine/download-permissions.ts';
 import { DownloadOptionsSheet, type DubOption } from './download-options-sheet.tsx';
 
 setupIonicReact({ mode: 'md' });
@@ -100,7 +101,8 @@ describe('download options sheet', () => {
     expect(selected()).toEqual(['Japanese', 'English']);
   });
 
-  it('explains missing permissions as soon as it opens, and asks again after "Allow"', async () => {
+  it('explains missing permissions as soon as it opens, asks again after "Allow", then says where to allow them', async () => {
+    fake.isNative = true;
     fake.notificationPermission.granted = false;
     const onDownload = await show([]);
     await waitFor(
@@ -114,6 +116,17 @@ describe('download options sheet', () => {
     const allow = [...alert.querySelectorAll('button')].find((b) => b.textContent === 'Allow');
     await click(allow);
     await waitFor(() => fake.notificationPermission.requests === requests + 1);
+    await waitFor(() => fake.toast.shown.length === 1);
+    expect(fake.toast.shown).toEqual([{ text: notificationsBlockedText, duration: 'long' }]);
     expect(onDownload).not.toHaveBeenCalled();
+  });
+
+  it('in a browser that refuses notifications, downloads without asking through the dialog', async () => {
+    fake.notificationPermission.granted = false;
+    const onDownload = await show([]);
+    await click(option('360p'));
+    await click(button('Next'));
+    await waitFor(() => onDownload.mock.calls.length === 1);
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 // The sheet of the watch page's "Download": a quality, then (when the title has dubs) a language.
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/icons.tsx';
-import { checkDownloadPermissions } from '../engine/download-permissions.ts';
+import { debugLog } from '../../lib/log.ts';
+import { platform } from '../../platform/index.ts';
+import { checkDownloadPermissions, notificationsBlockedText } from '../engine/download-permissions.ts';
 import { showPermissionsDialog } from './download-dialogs.tsx';
 import styles from './download-options-sheet.module.css';
 
@@ -113,10 +115,17 @@ export function DownloadOptionsSheet({ qualities, dubs, onDownload }: DownloadOp
   );
 }
 
-/** The permissions dialog; after "Allow" the permissions are asked for again. */
+/**
+ * The permissions dialog; after "Allow" the permissions are asked for again. A system that refuses
+ * without asking (permanently denied) cannot be sent to the app's settings here, so the user is
+ * told where to allow it.
+ */
 async function explainPermissions(isShown: () => boolean): Promise<void> {
   if (!(await showPermissionsDialog()) || !isShown()) return;
-  await checkDownloadPermissions();
+  if ((await checkDownloadPermissions()) || !isShown()) return;
+  await platform.toast
+    .show(notificationsBlockedText, 'long')
+    .catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
 }
 
 function OptionRow(props: { label: string; selected: boolean; onPick: () => void }) {
