@@ -199,13 +199,15 @@ test.describe('player controls', () => {
     await press(page, 'Audio track');
     const sheet = page.getByTestId('option-sheet');
     await expect(sheet.getByRole('option')).toHaveText(['Japanese (SUB)', 'English (DUB)', 'French (DUB)']);
-    await expect(sheet.getByRole('option', { selected: true })).toHaveCount(0);
-    await sheet.getByRole('option', { name: 'English (DUB)' }).click();
-    await expect.poll(() => plays(api).at(-1)).toEqual(['2002', 1, 1]);
+    // Before any choice the sheet marks the version that plays: English, chosen by the detail page.
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('English (DUB)');
+    await page.screenshot({ path: 'test-results/audio-track-sheet.png' });
+    await sheet.getByRole('option', { name: 'French (DUB)' }).click();
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2003', 1, 1]);
     await expect
       .poll(() => readPreference(page, 'preferred_language'))
-      .toEqual({ t: 'string', v: 'English' });
+      .toEqual({ t: 'string', v: 'French' });
     await press(page, 'Audio track');
-    await expect(sheet.getByRole('option', { selected: true })).toHaveText('English (DUB)');
+    await expect(sheet.getByRole('option', { selected: true })).toHaveText('French (DUB)');
   });
 });

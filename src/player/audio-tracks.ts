@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { readMap, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import * as ContentApi from '../services/content-api.ts';
-import { dubsOf, type DubEntry } from '../services/content-records.ts';
+import { dubsOf, languageNamesMatch, type DubEntry } from '../services/content-records.ts';
+import { chooseDub } from './choose-dub.ts';
 
 /** The title's language versions from a detail answer; empty when any step is missing. */
 export const dubsOfDetail = (answer: unknown): DubEntry[] =>
@@ -36,23 +37,30 @@ export class AudioTrackList extends ChangeNotifier {
   private readonly subjectId: string;
   private readonly detailPath: string;
   private readonly fetchDetail: (id: string, path: string) => Promise<JsonMap>;
+  private readonly pickDub: (dubs: readonly DubEntry[]) => Promise<string>;
 
   constructor(
     subjectId: string,
     detailPath: string,
     fetchDetail: (id: string, path: string) => Promise<JsonMap> = ContentApi.fetchDetail,
+    pickDub: (dubs: readonly DubEntry[]) => Promise<string> = chooseDub,
   ) {
     super();
     this.subjectId = subjectId;
     this.detailPath = detailPath;
     this.fetchDetail = fetchDetail;
+    this.pickDub = pickDub;
   }
 
   async loadAudioTracks(): Promise<void> {
     try {
       const dubs = dubsOfDetail(await this.fetchDetail(this.subjectId, this.detailPath));
+      // The version that plays is the one the page and the episode loader chose by the same rule.
+      const language = await this.pickDub(dubs);
       if (this.isDisposed) return;
       this.dubs = dubs;
+      const playing = dubs.find((dub) => languageNamesMatch(dub.lanName, language));
+      if (this.selectedLabel === null && playing) this.selectedLabel = audioTrackLabel(playing);
     } catch (error) {
       debugLog(`Audio tracks load error: ${String(error)}`);
       if (this.isDisposed) return;

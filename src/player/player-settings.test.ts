@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dubEntryOf } from '../services/content-records.ts';
-import { audioTrackChoice, audioTrackLabel, dubsOfDetail } from './audio-tracks.ts';
+import { AudioTrackList, audioTrackChoice, audioTrackLabel, dubsOfDetail } from './audio-tracks.ts';
 import { rateOfSpeedOption, SPEED_OPTIONS, speedLabel } from './playback-speeds.ts';
 
 describe('audio track labels', () => {
@@ -51,6 +51,48 @@ describe('audio track choice', () => {
 
   it('gives nothing for a label that is not listed', () => {
     expect(audioTrackChoice(dubs, 'German (DUB)')).toBeNull();
+  });
+});
+
+describe('audio track list', () => {
+  const detail = {
+    data: {
+      subject: {
+        dubs: [
+          { lanName: 'Japanese', type: 1, subjectId: '1' },
+          { lanName: 'English', type: 0, subjectId: '2' },
+        ],
+      },
+    },
+  };
+  it.each([
+    ['the chosen language', 'English', 'English (DUB)'],
+    ['a chosen language that only contains a name', 'japanese audio', 'Japanese (SUB)'],
+    ['"Original" with no version of that name', 'Original', null],
+  ])('marks the version that plays, by %s', async (_case, language, marked) => {
+    const list = new AudioTrackList(
+      '1',
+      'p',
+      async () => detail,
+      async () => language,
+    );
+    await list.loadAudioTracks();
+    expect(list.selectedLabel).toBe(marked);
+  });
+
+  it("keeps the user's choice made while the list loads", async () => {
+    let answer: (value: typeof detail) => void = () => undefined;
+    const list = new AudioTrackList(
+      '1',
+      'p',
+      () => new Promise((r) => (answer = r)),
+      async () => 'English',
+    );
+    const loading = list.loadAudioTracks();
+    list.selectedLabel = 'Japanese (SUB)';
+    answer(detail);
+    await loading;
+    expect(list.selectedLabel).toBe('Japanese (SUB)');
   });
 });
 
