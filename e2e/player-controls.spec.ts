@@ -204,9 +204,7 @@ test.describe('player controls', () => {
     await page.screenshot({ path: 'test-results/audio-track-sheet.png' });
     await sheet.getByRole('option', { name: 'French (DUB)' }).click();
     await expect.poll(() => plays(api).at(-1)).toEqual(['2003', 1, 1]);
-    await expect
-      .poll(() => readPreference(page, 'preferred_language'))
-      .toEqual({ t: 'string', v: 'French' });
+    await expect.poll(() => readPreference(page, 'preferred_language')).toEqual({ t: 'string', v: 'French' });
     await press(page, 'Audio track');
     await expect(sheet.getByRole('option', { selected: true })).toHaveText('French (DUB)');
   });
