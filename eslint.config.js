@@ -31,10 +31,11 @@ export default tseslint.config(
     },
   },
   {
-    // Pages open one another by name through the page table (src/app/pages.tsx); tests may mount them.
+    // Pages open one another by name through the page table (src/app/pages.tsx); imports flow
+    // lib ← platform ← services ← ui ← features ← app. Tests and their support may reach anything.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
     plugins: { kivanta },
-    rules: { 'kivanta/pages-only-in-page-table': 'error' },
+    rules: { 'kivanta/pages-only-in-page-table': 'error', 'kivanta/layers': 'error' },
   },
 );

@@ -3,9 +3,7 @@ import { useListenable, useValue } from '../lib/change-notifier.ts';
 import type { JsonMap } from '../lib/json.ts';
 import { BottomNavBar, TabShellContext } from '../ui/bottom-nav-bar/index.ts';
 import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
-// eslint-disable-next-line kivanta/pages-only-in-page-table -- the home shell shows the downloads as its tab 2
 import { DownloadsScreen } from '../downloads/screen/downloads-screen.tsx';
-// eslint-disable-next-line kivanta/pages-only-in-page-table -- the home shell shows the history as its tab 3
 import { HistoryScreen } from '../history/history-screen.tsx';
 import { browseApi } from '../services/browse-api.ts';
 import { Icon } from '../ui/icons.tsx';

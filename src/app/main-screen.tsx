@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { platform } from '../platform/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
-// eslint-disable-next-line kivanta/pages-only-in-page-table -- the main screen hosts the home screen as its content
 import { HomeScreen } from './home-screen.tsx';
 import styles from './main-screen.module.css';
 import { mainScreenTasks, runTasks } from './main-screen-tasks.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
-import { openDownloads, showDownloadOptions } from '../downloads/sheet/episode-actions.tsx';
+import { openDownloads, showDownloadOptions } from '../downloads/index.ts';
 import { SERIES, subjectTypeLabel } from '../services/content-records.ts';
 import { useTransparentStatusBar } from '../ui/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';

@@ -3,7 +3,7 @@ import { asMap, isJsonMap, readMap, readString, type JsonMap } from '../../lib/j
 import { debugLog } from '../../lib/log.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import { preferredQualityAtOpening } from '../../platform/preferences/keys.ts';
-import { chooseDubSource } from '../../player/choose-dub.ts';
+import { chooseDubSource } from '../../player/index.ts';
 import type { WatchArguments } from '../../player/watch-screen-state.ts';
 import {
   chooseStream,

@@ -20,8 +20,7 @@ import {
   votesText,
 } from '../../services/subject-fields.ts';
 import { subjectTypeLabel, subjectTypeOf } from '../../services/content-records.ts';
-import { createRoomInputOf } from '../../rooms/create/create-room.ts';
-import { showCreateRoomSheet } from '../../rooms/create/create-room-sheet.tsx';
+import { createRoomInputOf, showCreateRoomSheet } from '../../rooms/index.ts';
 import { DetailController, type WatchArguments } from './detail-controller.ts';
 import { NotFoundPage } from './not-found-page.tsx';
 import { LoadErrorView } from '../load-error-view.tsx';

@@ -9,7 +9,7 @@ import type { FileDownloadResult } from '../../platform/file-downloader/index.ts
 import type { NotificationResponse } from '../../platform/local-notifications/index.ts';
 import type { Unsubscribe } from '../../platform/subscription.ts';
 import { streamRequestHeaders } from '../../services/stream-headers.ts';
-import { routeNotifications } from '../../push/notification-router.ts';
+import { routeNotifications } from '../../push/index.ts';
 import {
   readFinishedDownloads,
   readPendingDownload,

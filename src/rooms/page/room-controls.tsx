@@ -1,7 +1,7 @@
 // The controls over the room's video: the host steers, a viewer only follows ("LIVE" resyncs).
 import { useListenable } from '../../lib/change-notifier.ts';
 import { usePlayerValue } from '../../platform/media-engine/use-player-value.ts';
-import { PlayerIcon } from '../../player/player-icons.tsx';
+import { PlayerIcon } from '../../player/index.ts';
 import { showOptionSheet } from '../../ui/option-sheet/index.ts';
 import type { LiveRoomController } from './live-room-controller.ts';
 import { RoomIcon } from '../room-icons.tsx';
