@@ -1,8 +1,9 @@
 // The watch page's small models: similar titles, seasons and the pinch zoom of the video.
 import { ChangeNotifier } from '../lib/change-notifier.ts';
-import { parseStrictNumber, readMap, readMapList, readString, type JsonMap } from '../lib/json.ts';
+import { readMap, readMapList, readString, type JsonMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { seasonsOf, type SeasonEntry } from '../services/content-records.ts';
+import { coverUrlOf, ratingNumberOf } from '../services/subject-fields.ts';
 
 export interface WatchContentApi {
   fetchDetail(id: string, path?: string | null): Promise<JsonMap>;
@@ -24,8 +25,8 @@ export function toSimilarItem(subject: JsonMap): SimilarItem {
   return {
     subjectId: readString(subject, 'subjectId'),
     title: readString(subject, 'title'),
-    imageUrl: readString(readMap(subject, 'cover'), 'url'),
-    rating: parseStrictNumber(readString(subject, 'imdbRatingValue', '0')) ?? 0,
+    imageUrl: coverUrlOf(subject),
+    rating: ratingNumberOf(subject),
     subjectType: typeof type === 'number' && Number.isInteger(type) ? type : 2,
     detailPath: readString(subject, 'detailPath'),
   };

@@ -7,7 +7,7 @@ import { Icon } from '../../ui/icons.tsx';
 import { Picture } from '../../ui/picture/picture.tsx';
 import shimmer from '../../ui/shimmer.module.css';
 import { useTransparentStatusBar } from '../../ui/status-bar.ts';
-import { coverUrlOf, detailTargetOf } from '../../services/subject-fields.ts';
+import { coverUrlOf, detailTargetOf, ratingTextOf } from '../../services/subject-fields.ts';
 import { CategoryGridController, cleanSectionTitle } from './category-grid-controller.ts';
 import styles from './category-grid-screen.module.css';
 
@@ -77,7 +77,7 @@ export function CategoryGridScreen({ type, title }: CategoryGridArguments) {
               key={index}
               imageUrl={coverUrlOf(subject)}
               title={readString(subject, 'title')}
-              rating={readString(subject, 'imdbRatingValue')}
+              rating={ratingTextOf(subject, '')}
               onTap={() => openTitle(subject)}
             />
           ))}

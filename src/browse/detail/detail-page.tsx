@@ -15,6 +15,7 @@ import {
   detailTargetOf,
   detailYearOf,
   genreChipsOf,
+  ratingTextOf,
   typeWord,
   voteCountOf,
   votesText,
@@ -119,7 +120,7 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
           <div className={styles.ratingRow}>
             <span className={styles.ratingBadge} data-testid="detail-rating">
               <Icon name="star" size={16} color="#ffc107" />
-              {readString(subject, 'imdbRatingValue', '0.0')}
+              {ratingTextOf(subject, '0.0')}
             </span>
             <span className={styles.votes}>{votesText(voteCountOf(subject))}</span>
           </div>

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
-import { readMap, readString, type JsonMap } from '../../lib/json.ts';
+import { readString, type JsonMap } from '../../lib/json.ts';
 import { platform } from '../../platform/index.ts';
 import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { Picture } from '../../ui/picture/picture.tsx';
 import shimmer from '../../ui/shimmer.module.css';
-import { detailTargetOf, yearOf } from '../../services/subject-fields.ts';
+import { coverUrlOf, detailTargetOf, ratingTextOf, yearOf } from '../../services/subject-fields.ts';
 import { SearchController, typeChips } from './search-controller.ts';
 import styles from './search-screen.module.css';
 
@@ -193,7 +193,7 @@ function ResultGrid({ items, onOpen }: { items: JsonMap[]; onOpen: (subject: Jso
           data-testid="result-card"
         >
           <Picture
-            imageUrl={readString(readMap(subject, 'cover'), 'url')}
+            imageUrl={coverUrlOf(subject)}
             fallback={
               <span className={styles.cardFallback}>
                 <Icon name="movie" size={32} color="rgb(255 255 255 / 0.7)" />
@@ -205,7 +205,7 @@ function ResultGrid({ items, onOpen }: { items: JsonMap[]; onOpen: (subject: Jso
             <span className={styles.cardTitle}>{readString(subject, 'title')}</span>
             <span className={styles.cardMeta}>
               <Icon name="star" size={16} color="#ffc107" />
-              <span>{readString(subject, 'imdbRatingValue', '0.0')}</span>
+              <span>{ratingTextOf(subject, '0.0')}</span>
               <span className={styles.flex} />
               <span>{yearOf(subject)}</span>
             </span>

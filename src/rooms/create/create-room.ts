@@ -1,15 +1,9 @@
 // The create-room sheet's state: the room id from the clock, the host's name, the optional password
 // (kept in memory only) and the one insert that opens the room.
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
-import {
-  asMap,
-  readMap,
-  readOptionalString,
-  readString,
-  strictNumberOf,
-  type JsonMap,
-} from '../../lib/json.ts';
+import { readOptionalString, readString, type JsonMap } from '../../lib/json.ts';
 import { FILM } from '../../services/content-records.ts';
+import { coverUrlOf, ratingNumberOf } from '../../services/subject-fields.ts';
 import { generateRoomId } from '../backend/room-id.ts';
 
 /** What the detail page hands the sheet. */
@@ -40,7 +34,7 @@ export function createRoomInputOf(
   const episodes = readString(subject, 'episodeCount');
   return {
     title: readString(subject, 'title', 'Live Room'),
-    thumbnail: readString(readMap(subject, 'cover'), 'url'),
+    thumbnail: coverUrlOf(subject),
     playId: page.subjectId,
     detailPath: page.detailPath ?? readString(subject, 'detailPath'),
     infoText:
@@ -50,7 +44,7 @@ export function createRoomInputOf(
           ? `${episodes} Ep`
           : '',
     subjectType: type,
-    rating: strictNumberOf(asMap(subject).imdbRatingValue) ?? 0,
+    rating: ratingNumberOf(subject),
   };
 }
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
-import { readMap, readOptionalString, readString, type JsonMap } from '../../lib/json.ts';
+import type { JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { VideoView } from '../../platform/media-engine/video-view.tsx';
 import { streamRequestHeaders } from '../../services/stream-headers.ts';
 import * as ContentApi from '../../services/content-api.ts';
+import { coverUrlOf, detailTargetOf } from '../../services/subject-fields.ts';
 import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { BufferingIndicator } from '../../ui/buffering-indicator/index.ts';
 import { useNavigator } from '../../ui/navigator/index.ts';
@@ -130,14 +131,9 @@ function Recommendations({ controller }: { controller: LiveRoomController }) {
                 type="button"
                 className={styles.tile}
                 data-testid="room-recommendation"
-                onClick={() =>
-                  void navigator.open('detail', {
-                    subjectId: readString(item, 'subjectId'),
-                    detailPath: readOptionalString(item, 'detailPath'),
-                  })
-                }
+                onClick={() => void navigator.open('detail', detailTargetOf(item))}
               >
-                <AppNetworkImage imageUrl={readString(readMap(item, 'cover'), 'url')} fit="cover" />
+                <AppNetworkImage imageUrl={coverUrlOf(item)} fit="cover" />
               </button>
             ))}
       </div>
