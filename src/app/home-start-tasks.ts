@@ -4,7 +4,7 @@ import { checkAnnouncements } from '../announcements/check-announcements.ts';
 import { ensureDeepLinks } from '../deep-links/deep-link-service.ts';
 import { initPush, saveFcmTokenToUser } from '../push/push-service.ts';
 import { checkForUpdate } from '../updates/check-for-update.ts';
-import { showLoginPromptIfSignedOut } from '../ui/sheets/index.ts';
+import { showLoginPromptIfSignedOut } from '../auth/index.ts';
 
 /** What a start task gets of the home screen: its navigator, and whether it is still shown. */
 export interface HomeScreenHandle {

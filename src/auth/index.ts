@@ -1,16 +1,3 @@
-export { AuthService } from './auth-service.ts';
-export {
-  checkConnection,
-  checkPlayServices,
-  ensureUserRow,
-  findUserByFirebaseUid,
-  generateUsername,
-  signInWithEmail,
-  signInWithGoogle,
-  signUpWithEmail,
-  upsertUserRow,
-} from './auth-service.ts';
-export { checkBanStatus } from './ban-check.tsx';
-export { formatBanTimeLeft } from './ban-status.ts';
-// The home screen's login prompt after its first frame; the sheet itself lives with the shared sheets.
-export { showLoginPromptIfSignedOut as showLoginPrompt } from '../ui/sheets/index.ts';
+// What other features use of accounts: the sheets that invite a signed-out user to log in.
+export { showNotLoggedInSheet } from './not-logged-in-sheet.tsx';
+export { showLoginPromptIfSignedOut } from './login-prompt-sheet.tsx';

@@ -4,7 +4,7 @@ import { readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
-import { showNotLoggedInSheet } from '../../ui/sheets/index.ts';
+import { showNotLoggedInSheet } from '../../auth/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { Picture } from '../../ui/picture/picture.tsx';

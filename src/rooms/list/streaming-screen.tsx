@@ -3,7 +3,7 @@ import { useListenable } from '../../lib/change-notifier.ts';
 import { readBool, readString, type JsonMap } from '../../lib/json.ts';
 import { hasBackendClient } from '../../services/backend-client.ts';
 import { useNavigator } from '../../ui/navigator/index.ts';
-import { showNotLoggedInSheet } from '../../ui/sheets/index.ts';
+import { showNotLoggedInSheet } from '../../auth/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { JoinRoomDialogHost, useJoinDialog } from '../join/join-room-dialog.tsx';

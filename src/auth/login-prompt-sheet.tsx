@@ -1,7 +1,7 @@
-import { platform } from '../../platform/index.ts';
-import type { NavigatorController } from '../navigator/index.ts';
-import { openBottomSheet, type CloseSheet } from './sheet-host.tsx';
-import styles from './sheets.module.css';
+import { platform } from '../platform/index.ts';
+import type { NavigatorController } from '../ui/navigator/index.ts';
+import { openBottomSheet, type CloseSheet } from '../ui/sheets/index.ts';
+import styles from './sign-in-sheets.module.css';
 
 /** The invitation to log in that the home screen offers a signed-out user. */
 export function LoginPromptSheet({

@@ -1,6 +1,6 @@
-import type { NavigatorController } from '../navigator/index.ts';
-import { openBottomSheet, type CloseSheet } from './sheet-host.tsx';
-import styles from './sheets.module.css';
+import type { NavigatorController } from '../ui/navigator/index.ts';
+import { openBottomSheet, type CloseSheet } from '../ui/sheets/index.ts';
+import styles from './sign-in-sheets.module.css';
 
 function SignedOutIcon() {
   return (
