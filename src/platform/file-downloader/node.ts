@@ -167,5 +167,3 @@ export function createNodeFileDownloader(): FileDownloader {
     },
   };
 }
-
-export const nodeFileDownloader = createNodeFileDownloader();

@@ -56,5 +56,3 @@ export function createWebMediaEngine(options: WebMediaEngineOptions = {}): Media
     },
   };
 }
-
-export const webMediaEngine = createWebMediaEngine();
