@@ -3,6 +3,7 @@ import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localIsoNow } from '../lib/time.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { animationsFinished } from '../testing/animations.ts';
 import { phoneRoot } from '../testing/phone-root.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import { TabShellContext } from '../ui/bottom-nav-bar/index.ts';
@@ -31,8 +32,13 @@ afterEach(() => act(() => root.render(<></>)));
 const q = (testId: string) => [...container.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
 const rowTitles = () => q('history-row').map((row) => row.querySelector('h3')?.textContent);
 // The document's: an open menu is lifted out of the screen to the top of the page.
-const button = (name: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent === name || b.ariaLabel === name);
+// A shown one first: the menu of an earlier case may linger, hidden, in the document.
+const button = (name: string) => {
+  const named = [...document.querySelectorAll('button')].filter(
+    (b) => b.textContent === name || b.ariaLabel === name,
+  );
+  return named.find((b) => b.getBoundingClientRect().width !== 0) ?? named[0];
+};
 
 async function show(inTabShell: boolean, below = false) {
   const first = pageRoute(
@@ -165,6 +171,38 @@ describe('HistoryScreen', () => {
     await waitFor(() => q('history-card').length === 1);
     await act(() => q('history-card')[0].click());
     expect(navigator.pages).toHaveLength(2);
+  });
+
+  it('opens its menu again when tapped while the last one is still closing, and keeps it open', async () => {
+    await plant('1_s1_e1', 60, 'One', 1);
+    await plant('2_s1_e1', 60, 'Two', 2);
+    await show(true);
+    await waitFor(() => q('history-row').length === 2);
+    const seen: string[] = [];
+    const names = ['ionPopoverDidPresent', 'ionPopoverWillDismiss', 'ionPopoverDidDismiss'];
+    const record = (event: Event) => seen.push(event.type.slice(10));
+    // A slow phone's user taps the menu button again while the chosen layout's menu is still leaving.
+    const tapAgain = () => {
+      document.removeEventListener('willDismiss', tapAgain);
+      button('History menu')?.click();
+    };
+    for (const name of names) document.addEventListener(name, record);
+    try {
+      await act(() => button('History menu')?.click());
+      await waitFor(() => seen.includes('DidPresent'), 'the menu');
+      // After the screen's own handler of the event, as a user's tap would come after it.
+      document.addEventListener('willDismiss', tapAgain);
+      await act(() => button('Compact Grid')?.click());
+      await waitFor(() => seen.length === 4, 'the second opening');
+      expect(seen).toEqual(['DidPresent', 'WillDismiss', 'DidDismiss', 'DidPresent']);
+      await animationsFinished(document);
+      expect(seen).toHaveLength(4);
+      await act(() => button('Comfortable Grid')?.click());
+      await waitFor(() => q('history-card').length === 2);
+      await waitFor(() => seen.length === 6, 'the menu to close');
+    } finally {
+      for (const name of names) document.removeEventListener(name, record);
+    }
   });
 
   it.each([

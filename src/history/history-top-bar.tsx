@@ -20,6 +20,9 @@ interface HistoryTopBarProps {
 /** Back arrow, title and, while there is something listed, the layout and clear menu. */
 export function HistoryTopBar({ controller, onBack }: HistoryTopBarProps) {
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  // The toolkit cannot present the menu again before its last dismissal has ended: a tap on the
+  // button meanwhile (quick on a slow phone) waits for that end, and the end does not close it.
+  const [leaving, setLeaving] = useState(false);
   const hasEntries = controller.entries.length > 0;
   const close = () => setMenu({ open: false });
   const clearHistory = async () => {
@@ -49,9 +52,13 @@ export function HistoryTopBar({ controller, onBack }: HistoryTopBarProps) {
       )}
       {/* Stays mounted: an overlay taken out of the tree as it dismisses upsets React. */}
       <IonPopover
-        isOpen={menu.open && hasEntries}
+        isOpen={menu.open && hasEntries && !leaving}
         event={menu.event}
-        onDidDismiss={close}
+        onWillDismiss={() => {
+          close();
+          setLeaving(true);
+        }}
+        onDidDismiss={() => setLeaving(false)}
         className={styles.popover}
         side="bottom"
         alignment="end"
