@@ -1,5 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, plantPreferences, recordApi, budget } from './support.ts';
+import {
+  animationsSettled,
+  budget,
+  clockNow,
+  closeLoginPrompt,
+  contentUrl,
+  fetchesOf,
+  framesSettled,
+  openHome,
+  pauseClock,
+  plantPreferences,
+  recordApi,
+  recordFetches,
+  topPage,
+  watchOverClock,
+} from './support.ts';
 
 interface Fault {
   action?: string;
@@ -22,7 +37,6 @@ async function resetFaults(page: Page) {
 const homeFeed = (page: Page) => page.getByTestId('home-feed');
 const section = (page: Page, type: string) =>
   page.locator(`[data-testid="home-section"][data-type="${type}"]`);
-const topPage = (page: Page) => page.getByTestId('navigator-page').last();
 
 test.afterEach(async ({ page }) => resetFaults(page));
 
@@ -30,6 +44,8 @@ test.describe('home feed', () => {
   test('shows the hero and nine sections of posters; the hero turns every 4 s and wraps, the caption every 2 s', async ({
     page,
   }) => {
+    // The page's timers run on a clock the test moves, so the intervals hold exactly on any machine.
+    await page.clock.install();
     await openHome(page);
     await expect(homeFeed(page)).toBeVisible({ timeout: budget(20_000) });
     await expect(page.getByTestId('hero-slide')).toHaveCount(5);
@@ -40,42 +56,30 @@ test.describe('home feed', () => {
     await expect(page.getByTestId('section-placeholder')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/browsing-home.png' });
 
-    // Watch the page dots and the caption for a while, in the page's own clock.
-    const changes = await page.evaluate(async () => {
-      const carousel = document.querySelector('[data-testid="hero-carousel"]') as HTMLElement;
-      const caption = document.querySelector('[data-testid="home-caption"]') as HTMLElement;
-      const log: { what: string; value: string; at: number }[] = [];
-      const start = performance.now();
-      const watch = (el: HTMLElement, what: string, read: () => string) => {
-        log.push({ what, value: read(), at: 0 });
-        new MutationObserver(() => {
-          const value = read();
-          if (log.filter((e) => e.what === what).at(-1)?.value !== value)
-            log.push({ what, value, at: performance.now() - start });
-        }).observe(el, { attributes: true, childList: true, characterData: true, subtree: true });
-      };
-      // The slide the pager stands on: it moves on at each tick, animated or not.
-      watch(carousel, 'page', () => {
-        const slides = [...carousel.querySelectorAll('[data-testid="hero-slide"]')];
-        return String(slides.findIndex((slide) => slide.getAttribute('data-active') === 'true'));
+    await pauseClock(page);
+    // The slide the pager stands on (it moves on at each tick, animated or not) and the caption.
+    const read = () =>
+      page.evaluate(() => {
+        const slides = [...document.querySelectorAll('[data-testid="hero-slide"]')];
+        return {
+          page: String(slides.findIndex((slide) => slide.getAttribute('data-active') === 'true')),
+          caption: document.querySelector('[data-testid="home-caption"]')?.textContent ?? '',
+        };
       });
-      watch(caption, 'caption', () => caption.textContent ?? '');
-      await new Promise((r) => setTimeout(r, 20_500));
-      return log;
-    });
-    const pages = changes.filter((c) => c.what === 'page');
+    const changes = await watchOverClock(page, 20_500, 100, read);
+    const of = (what: 'page' | 'caption') =>
+      changes
+        .map((c) => ({ at: c.at, value: c.value[what] }))
+        .filter((c, i, all) => i === 0 || all[i - 1].value !== c.value);
+    const pages = of('page');
     expect(pages.map((c) => c.value)).toEqual(['0', '1', '2', '3', '4', '0']);
-    for (let i = 2; i < pages.length; i++) {
-      expect(pages[i].at - pages[i - 1].at).toBeGreaterThan(3500);
-      expect(pages[i].at - pages[i - 1].at).toBeLessThan(4700);
-    }
-    const captions = changes.filter((c) => c.what === 'caption');
+    for (let i = 2; i < pages.length; i++) expect(pages[i].at - pages[i - 1].at).toBe(4000);
+    const captions = of('caption');
     const order = ['Streaming', 'Watch Together', 'Live Chatting', 'Friends Mode'];
     expect(captions.length).toBeGreaterThanOrEqual(10);
     for (let i = 1; i < captions.length; i++) {
       expect(captions[i].value).toBe(order[(order.indexOf(captions[i - 1].value) + 1) % 4]);
-      if (i >= 2) expect(captions[i].at - captions[i - 1].at).toBeGreaterThan(1700);
-      if (i >= 2) expect(captions[i].at - captions[i - 1].at).toBeLessThan(2300);
+      if (i >= 2) expect(captions[i].at - captions[i - 1].at).toBe(2000);
     }
   });
 
@@ -118,7 +122,7 @@ test.describe('category grid', () => {
       api
         .filter((r) => r.action === 'content' && r.params.get('perPage') === '20')
         .map((r) => r.params.get('page'));
-    await page.waitForTimeout(800);
+    await framesSettled(page);
     expect(gridPages()).toEqual(['1']);
 
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -126,7 +130,7 @@ test.describe('category grid', () => {
     expect(gridPages()).toEqual(['1', '2']);
     await grid.evaluate((el) => el.scrollTo({ top: 0 }));
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(800);
+    await framesSettled(page);
     expect(gridPages()).toEqual(['1', '2']);
   });
 
@@ -159,24 +163,33 @@ test.describe('search', () => {
     page,
   }) => {
     const api = recordApi(page);
+    // The debounce runs on a clock the test moves: its 500 ms hold exactly on any machine.
+    await page.clock.install();
+    await recordFetches(page);
     const field = await openSearch(page);
     const searches = () => api.filter((r) => r.action === 'search');
-    await field.pressSequentially('th', { delay: 50 });
-    await page.waitForTimeout(900);
-    expect(searches()).toHaveLength(0);
-    const typed = Date.now();
+    await pauseClock(page);
+    await field.pressSequentially('th');
+    await page.clock.runFor(2000);
+    expect(await fetchesOf(page, 'search')).toHaveLength(0);
+    const typed = await clockNow(page);
     await field.press('e');
+    await page.clock.runFor(499);
+    expect(await fetchesOf(page, 'search')).toHaveLength(0);
+    await page.clock.runFor(1);
+    await expect.poll(() => fetchesOf(page, 'search')).toHaveLength(1);
+    expect((await fetchesOf(page, 'search'))[0].at - typed).toBe(500);
     await expect.poll(() => searches().length).toBe(1);
-    const delay = searches()[0].at - typed;
-    expect(delay).toBeGreaterThanOrEqual(450);
-    expect(delay).toBeLessThan(1200);
     expect(searches()[0].params.get('keyword')).toBe('the');
     expect(searches()[0].params.get('page')).toBe('0');
 
     const cards = page.getByTestId('result-card');
     await expect(cards).toHaveCount(20);
-    await page.waitForTimeout(700);
-    expect(searches()).toHaveLength(1);
+    // Frames ran within those 2 s of the clock; a second search would have gone meanwhile.
+    await page.clock.runFor(2000);
+    await animationsSettled(page);
+    expect(await fetchesOf(page, 'search')).toHaveLength(1);
+    await page.clock.resume();
 
     // The chips only filter what is loaded.
     const first = await page.request.get(

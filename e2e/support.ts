@@ -1,6 +1,6 @@
 // What the journeys share: the local stack's addresses, preferences planted before the app loads,
 // the content API requests a page sends, and the way past the signed-out login prompt.
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { readTimeScale, scaled } from '../src/testing/time-scale.ts';
 
 /** How much longer than on an idle machine a journey may wait (KIVANTA_TIME_SCALE, raised on CI). */
@@ -57,6 +57,160 @@ export async function admin(page: Page, path: string, data: unknown): Promise<un
   });
   expect(response.ok(), await response.text()).toBe(true);
   return response.json();
+}
+
+/** Rows of a statement run by the backend stand-in as its owner (setup and checks only). */
+export async function sql(
+  page: Page,
+  text: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
+}
+
+/** The Auth emulator's routes for the test project. */
+export const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}`;
+
+/** An e-mail account made directly in the Auth emulator; answers its uid. */
+export async function createAccount(page: Page, email: string, password: string): Promise<string> {
+  const response = await page.request.post(
+    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    { data: { email, password, returnSecureToken: true } },
+  );
+  expect(response.ok(), await response.text()).toBe(true);
+  return ((await response.json()) as { localId: string }).localId;
+}
+
+/** A second browser's settings: the phone of the project's configuration. */
+export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
+/** The page the navigator shows on top. */
+export const topPage = (page: Page) => page.getByTestId('navigator-page').last();
+
+export interface SignedIn {
+  context: BrowserContext;
+  page: Page;
+  uid: string;
+}
+
+/**
+ * A new phone browser with an e-mail account of its own, signed in through the login prompt and
+ * page. `prepare` runs on the page before it loads the app (routes, init scripts, backend rows).
+ */
+export async function signedInPhone(
+  browser: Browser,
+  email: string,
+  prepare: (page: Page, uid: string) => Promise<void> = async () => undefined,
+): Promise<SignedIn> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const uid = await createAccount(page, email, 'secret-1');
+  await prepare(page, uid);
+  await plantPreferences(page, enteredBefore);
+  await page.goto(appUrl());
+  await page
+    .getByTestId('login-prompt-sheet')
+    .getByRole('button', { name: 'Login' })
+    .click({ timeout: budget(20_000) });
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('password-field').fill('secret-1');
+  await page.getByTestId('submit-button').click();
+  // A sign-in leaves the main screen as the only page.
+  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: budget(20_000) });
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
+  return { context, page, uid };
+}
+
+/**
+ * Waits until the page's running animations and transitions have ended (their own `finished`), and
+ * the events they send with it; what the user sees is then at rest. Works with the page's clock
+ * installed: it waits on no timer or frame of the page.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    // A task runs after the rendering step that sent the animations' end events.
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+/**
+ * Lets two frames of the page pass after its animations settle: long enough for work that answers
+ * a render or a scroll (an observer, a follow-up request) to have begun, so a test can say it did not.
+ * Not while the page clock is paused: its frames wait for the clock.
+ */
+export async function framesSettled(page: Page): Promise<void> {
+  await animationsSettled(page);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Records in the page each fetch() the app makes, with the page clock's time; call before it loads. */
+export async function recordFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetches: { url: string; at: number }[] };
+    w.__fetches = [];
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      w.__fetches.push({ url, at: Date.now() });
+      return real(input, init);
+    };
+  });
+}
+
+/** The fetches recordFetches saw of one content API action, with their clock times. */
+export const fetchesOf = (page: Page, action: string) =>
+  page.evaluate(
+    (wanted) =>
+      (window as unknown as { __fetches: { url: string; at: number }[] }).__fetches.filter(
+        (f) => new URL(f.url, location.href).searchParams.get('action') === wanted,
+      ),
+    action,
+  );
+
+/** The page clock's time, in ms (Date.now() in the page). */
+export const clockNow = (page: Page) => page.evaluate(() => Date.now());
+
+/**
+ * Stops the page's clock (installed before the app loaded) where it stands, so that the test moves
+ * it on; answers the time it stopped at.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  // A little ahead: the clock runs on while the request travels.
+  const at = (await clockNow(page)) + 50;
+  await page.clock.pauseAt(at);
+  return at;
+}
+
+/**
+ * Moves the paused clock on by `ms` in steps of `stepMs`, letting animations settle after each, and
+ * reports each change of `read()` with the clock time it was first seen at, relative to the start.
+ */
+export async function watchOverClock<T>(
+  page: Page,
+  ms: number,
+  stepMs: number,
+  read: () => Promise<T>,
+): Promise<{ at: number; value: T }[]> {
+  const seen: { at: number; value: T }[] = [];
+  for (let at = 0; at <= ms; at += stepMs) {
+    if (at > 0) await page.clock.runFor(stepMs);
+    await animationsSettled(page);
+    const value = await read();
+    if (seen.length === 0 || JSON.stringify(seen[seen.length - 1].value) !== JSON.stringify(value)) {
+      seen.push({ at, value });
+    }
+  }
+  return seen;
 }
 
 export interface ApiCall {
