@@ -26,7 +26,7 @@ export function HistoryEntries({ controller, onOpen }: HistoryEntriesProps) {
       {/* A new layout fades in over the old one's place. */}
       <div key={viewType} className={styles.crossFade} data-view-type={viewType}>
         {viewType === 'listView' ? (
-          <div className={styles.list}>
+          <div className={controller.pendingRemoval ? `${styles.list} ${styles.underBanner}` : styles.list}>
             {entries.map((entry) => (
               <SwipeToRemove
                 key={entry.positionKey}

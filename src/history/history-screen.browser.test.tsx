@@ -125,6 +125,25 @@ describe('HistoryScreen', () => {
     expect(fake.preferences.raw.has('2_s1_e1_position')).toBe(true);
   });
 
+  it('while the banner shows, the first row lies below it and can still be swiped', async () => {
+    await plant('1_s1_e1', 60, 'Newest', 1);
+    await plant('2_s1_e1', 60, 'Middle', 2);
+    await plant('3_s1_e1', 60, 'Oldest', 3);
+    await show(true);
+    await waitFor(() => q('history-row').length === 3);
+    await swipe(q('history-swipe')[0]);
+    await waitFor(() => q('history-row').length === 2, 'the row to go', 2000);
+    const banner = q('undo-banner')[0];
+    const list = q('history-swipe')[0].parentElement as HTMLElement;
+    await Promise.all([...banner.getAnimations(), ...list.getAnimations()].map((a) => a.finished));
+    expect(banner.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      q('history-swipe')[0].getBoundingClientRect().top,
+    );
+    await swipe(q('history-swipe')[0]);
+    await waitFor(() => q('history-row').length === 1, 'the first row to go', 2000);
+    expect(q('undo-banner')[0].textContent).toContain('Middle removed');
+  });
+
   it('pull-to-refresh reads the store again', async () => {
     await plant('1_s1_e1', 60, 'First', 2);
     await show(true);

@@ -107,6 +107,18 @@ describe('WatchScreen', () => {
     expect(sheetStore.entries).toEqual([]);
   });
 
+  it('a downloaded episode offline shows what its download knows: no rating, no genres, no empty episodes', async () => {
+    content.seasons = undefined;
+    await mount({
+      videoUrl: 'file:///Download/Lanterns%20(2001)/Lanterns%20-%20S1%20EP1.mp4',
+      rating: 0,
+      genres: '',
+    });
+    expect(text('watch-info')).toEqual(['Series']);
+    expect(document.body.textContent).not.toContain('Episodes');
+    expect(buttonNamed('Show All')).toBeUndefined();
+  });
+
   it('a similar title opens its detail page; one without id does nothing', async () => {
     const navigator = await mount();
     const pages = () => all('navigator-page').length;

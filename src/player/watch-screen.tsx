@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { openDownloads, showDownloadOptions } from '../downloads/index.ts';
+import { pathOfFileUri } from '../platform/files/index.ts';
 import { SERIES, subjectTypeLabel } from '../services/content-records.ts';
 import { useTransparentStatusBar } from '../ui/status-bar.ts';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
@@ -87,6 +88,8 @@ export function WatchScreen(props: WatchScreenProps) {
 
   const typeLabel = subjectTypeLabel(props.subjectType);
   const isSeries = props.subjectType === SERIES;
+  // A downloaded episode, played from its file.
+  const fromFile = pathOfFileUri(props.videoUrl) !== null;
   const actions: { icon: PlayerIconName; label: string; run: () => void }[] = [
     {
       icon: 'share',
@@ -162,14 +165,19 @@ export function WatchScreen(props: WatchScreenProps) {
           {props.title}
         </h1>
         <div className={styles.info} data-testid="watch-info">
-          <PlayerIcon name="star" size={16} color="#FFC107" />
-          <span className={styles.rating}>{props.rating.toFixed(1)}</span>
+          {/* A downloaded episode knows no rating and no genres: none is shown for it. */}
+          {!(fromFile && props.rating <= 0) && (
+            <>
+              <PlayerIcon name="star" size={16} color="#FFC107" />
+              <span className={styles.rating}>{props.rating.toFixed(1)}</span>
+            </>
+          )}
           <span className={styles.infoText}>
-            {typeLabel} : {props.genres}
+            {props.genres ? `${typeLabel} : ${props.genres}` : typeLabel}
           </span>
         </div>
         {isSeries && <SeasonSection state={state} />}
-        {isSeries && <EpisodeSection state={state} onShowAll={openEpisodesSheet} />}
+        {isSeries && <EpisodeSection state={state} onShowAll={openEpisodesSheet} hideEmpty={fromFile} />}
         <SimilarTitles model={state.recommendationList} navigator={navigator} />
       </div>
       {thanksShown && <FeedbackThanksDialog onClose={() => setThanksShown(false)} />}
@@ -229,9 +237,12 @@ function Chip(props: { current: boolean; testId: string; onPick: () => void; chi
   );
 }
 
-function EpisodeSection({ state, onShowAll }: { state: WatchScreenState; onShowAll: () => void }) {
+function EpisodeSection(props: { state: WatchScreenState; onShowAll: () => void; hideEmpty: boolean }) {
+  const { state, onShowAll } = props;
   const list = useListenable(state.seasonList);
   const numbers = episodeNumbers(list.seasons, state.currentSeason);
+  // A downloaded episode watched offline cannot have the title's seasons: no empty section then.
+  if (props.hideEmpty && !list.isLoading && numbers.length === 0) return null;
   return (
     <section className={styles.section}>
       <div className={styles.heading}>
