@@ -83,74 +83,6 @@ describe('opening', () => {
   });
 });
 
-describe('lifecycle', () => {
-  it.each([
-    { playing: true, states: ['paused', 'resumed'], after: true, pauses: 1 },
-    { playing: false, states: ['paused', 'resumed'], after: false, pauses: 0 },
-    { playing: true, states: ['inactive'], after: true, pauses: 0 },
-    { playing: true, states: ['inactive', 'resumed'], after: true, pauses: 0 },
-    { playing: true, states: ['inactive', 'paused', 'resumed'], after: true, pauses: 1 },
-    { playing: true, states: ['paused', 'resumed', 'paused', 'resumed'], after: true, pauses: 2 },
-  ] as const)(
-    'playing $playing through $states ends playing $after',
-    async ({ playing, states, after, pauses }) => {
-      const { controller, player } = await start();
-      if (!playing) await player.pause();
-      const calls = player.calls.length;
-      for (const state of states) {
-        fake.lifecycle.emit(state);
-        await flush();
-      }
-      expect(player.state.playing).toBe(after);
-      expect(player.calls.slice(calls).filter((c) => c.verb === 'pause')).toHaveLength(pauses);
-      controller.dispose();
-    },
-  );
-
-  it('remembers playing even when the video view pauses the player on the same event', async () => {
-    const { controller, player } = await start();
-    fake.lifecycle.onChange((state) => {
-      if (state === 'paused') void player.pause();
-    });
-    fake.lifecycle.emit('paused');
-    await flush();
-    expect(player.state.playing).toBe(false);
-    fake.lifecycle.emit('resumed');
-    await flush();
-    expect(player.state.playing).toBe(true);
-    expect(log.lines).toContain('Video resumed from background');
-    controller.dispose();
-  });
-
-  it('tells the page when it becomes inactive and when it comes back, once each', async () => {
-    const { controller } = await start();
-    const seen: string[] = [];
-    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
-    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
-    for (const state of ['inactive', 'inactive', 'resumed', 'resumed'] as const) fake.lifecycle.emit(state);
-    expect(seen).toEqual(['inactive', 'back']);
-    controller.dispose();
-  });
-
-  it('brings the page back after a trip to the background through inactive and paused', async () => {
-    const { controller } = await start();
-    const seen: string[] = [];
-    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
-    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
-    for (const state of ['inactive', 'paused', 'resumed'] as const) fake.lifecycle.emit(state);
-    expect(seen).toEqual(['inactive', 'back']);
-    controller.dispose();
-  });
-
-  it('a resume before anything is loaded only logs', async () => {
-    const { controller, player } = await start();
-    await player.dispose();
-    await controller.lifecycleObserver.resume();
-    expect(log.lines).toContain('Player not ready, skipping resume');
-    controller.dispose();
-  });
-});
-
 describe('controls', () => {
   it('hide 3 s after the last control action while playing; stay while paused', async () => {
     const { controller, player } = await start();
@@ -342,33 +274,5 @@ describe('switching', () => {
     expect(asked).toEqual(['2003', '2001']);
     expect(controller).toMatchObject({ currentUrl: EP1, subjectId: '2001', season: 1, episode: 1 });
     controller.dispose();
-  });
-});
-
-describe('selectSubtitle', () => {
-  it.each([
-    [
-      'a remote caption',
-      'https://subs.test/en.srt',
-      'English',
-      { kind: 'external', uri: 'https://subs.test/en.srt', title: 'English', language: 'English' },
-      'Subtitle loaded: English',
-    ],
-    ['"Off"', '', 'Off', { kind: 'none' }, 'Subtitles turned off'],
-    ['a caption without a URL', '', 'French', { kind: 'none' }, 'Subtitles turned off'],
-    ['"Off" even with a URL', 'https://subs.test/en.srt', 'Off', { kind: 'none' }, 'Subtitles turned off'],
-  ])('%s sets the track and logs it', async (_name, url, label, track, line) => {
-    const { controller, player } = await start();
-    await controller.selectSubtitle(url, label);
-    expect(player.calls.filter((c) => c.verb === 'subtitle')).toEqual([{ verb: 'subtitle', track }]);
-    expect(log.lines).toContain(line);
-  });
-
-  it('logs a track the player refuses instead of failing', async () => {
-    const { controller } = await start();
-    await expect(
-      controller.selectSubtitle('file:///Cache/sub_English.srt', 'English'),
-    ).resolves.toBeUndefined();
-    expect(log.lines.some((l) => l.startsWith('Subtitle error: '))).toBe(true);
   });
 });

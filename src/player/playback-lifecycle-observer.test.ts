@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../lib/log.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
+import { EP1, EP2, EP2_360, flush, startController } from '../testing/player-controller-fixture.ts';
+
+let fake: FakePlatform;
+let log: ReturnType<typeof captureDebugLog>;
+
+const start = (options?: Parameters<typeof startController>[1]) => startController(fake, options);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  fake.mediaEngine = new FakeMediaEngine({
+    media: { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } },
+  });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('lifecycle', () => {
+  it.each([
+    { playing: true, states: ['paused', 'resumed'], after: true, pauses: 1 },
+    { playing: false, states: ['paused', 'resumed'], after: false, pauses: 0 },
+    { playing: true, states: ['inactive'], after: true, pauses: 0 },
+    { playing: true, states: ['inactive', 'resumed'], after: true, pauses: 0 },
+    { playing: true, states: ['inactive', 'paused', 'resumed'], after: true, pauses: 1 },
+    { playing: true, states: ['paused', 'resumed', 'paused', 'resumed'], after: true, pauses: 2 },
+  ] as const)(
+    'playing $playing through $states ends playing $after',
+    async ({ playing, states, after, pauses }) => {
+      const { controller, player } = await start();
+      if (!playing) await player.pause();
+      const calls = player.calls.length;
+      for (const state of states) {
+        fake.lifecycle.emit(state);
+        await flush();
+      }
+      expect(player.state.playing).toBe(after);
+      expect(player.calls.slice(calls).filter((c) => c.verb === 'pause')).toHaveLength(pauses);
+      controller.dispose();
+    },
+  );
+
+  it('remembers playing even when the video view pauses the player on the same event', async () => {
+    const { controller, player } = await start();
+    fake.lifecycle.onChange((state) => {
+      if (state === 'paused') void player.pause();
+    });
+    fake.lifecycle.emit('paused');
+    await flush();
+    expect(player.state.playing).toBe(false);
+    fake.lifecycle.emit('resumed');
+    await flush();
+    expect(player.state.playing).toBe(true);
+    expect(log.lines).toContain('Video resumed from background');
+    controller.dispose();
+  });
+
+  it('tells the page when it becomes inactive and when it comes back, once each', async () => {
+    const { controller } = await start();
+    const seen: string[] = [];
+    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
+    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
+    for (const state of ['inactive', 'inactive', 'resumed', 'resumed'] as const) fake.lifecycle.emit(state);
+    expect(seen).toEqual(['inactive', 'back']);
+    controller.dispose();
+  });
+
+  it('brings the page back after a trip to the background through inactive and paused', async () => {
+    const { controller } = await start();
+    const seen: string[] = [];
+    controller.lifecycleObserver.onInactive = () => seen.push('inactive');
+    controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
+    for (const state of ['inactive', 'paused', 'resumed'] as const) fake.lifecycle.emit(state);
+    expect(seen).toEqual(['inactive', 'back']);
+    controller.dispose();
+  });
+
+  it('a resume before anything is loaded only logs', async () => {
+    const { controller, player } = await start();
+    await player.dispose();
+    await controller.lifecycleObserver.resume();
+    expect(log.lines).toContain('Player not ready, skipping resume');
+    controller.dispose();
+  });
+});
