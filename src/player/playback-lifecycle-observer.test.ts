@@ -1,27 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
-import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
-import { EP1, EP2, EP2_360, flush, startController } from '../testing/player-controller-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { flush, startController, withPlayerPlatform } from '../testing/player-controller-fixture.ts';
 
-let fake: FakePlatform;
-let log: ReturnType<typeof captureDebugLog>;
-
-const start = (options?: Parameters<typeof startController>[1]) => startController(fake, options);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  fake.mediaEngine = new FakeMediaEngine({
-    media: { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } },
-  });
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const t = withPlayerPlatform();
+const start = (options?: Parameters<typeof startController>[1]) => startController(t.fake, options);
 
 describe('lifecycle', () => {
   it.each([
@@ -38,7 +19,7 @@ describe('lifecycle', () => {
       if (!playing) await player.pause();
       const calls = player.calls.length;
       for (const state of states) {
-        fake.lifecycle.emit(state);
+        t.fake.lifecycle.emit(state);
         await flush();
       }
       expect(player.state.playing).toBe(after);
@@ -49,16 +30,16 @@ describe('lifecycle', () => {
 
   it('remembers playing even when the video view pauses the player on the same event', async () => {
     const { controller, player } = await start();
-    fake.lifecycle.onChange((state) => {
+    t.fake.lifecycle.onChange((state) => {
       if (state === 'paused') void player.pause();
     });
-    fake.lifecycle.emit('paused');
+    t.fake.lifecycle.emit('paused');
     await flush();
     expect(player.state.playing).toBe(false);
-    fake.lifecycle.emit('resumed');
+    t.fake.lifecycle.emit('resumed');
     await flush();
     expect(player.state.playing).toBe(true);
-    expect(log.lines).toContain('Video resumed from background');
+    expect(t.log.lines).toContain('Video resumed from background');
     controller.dispose();
   });
 
@@ -67,7 +48,7 @@ describe('lifecycle', () => {
     const seen: string[] = [];
     controller.lifecycleObserver.onInactive = () => seen.push('inactive');
     controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
-    for (const state of ['inactive', 'inactive', 'resumed', 'resumed'] as const) fake.lifecycle.emit(state);
+    for (const state of ['inactive', 'inactive', 'resumed', 'resumed'] as const) t.fake.lifecycle.emit(state);
     expect(seen).toEqual(['inactive', 'back']);
     controller.dispose();
   });
@@ -77,7 +58,7 @@ describe('lifecycle', () => {
     const seen: string[] = [];
     controller.lifecycleObserver.onInactive = () => seen.push('inactive');
     controller.lifecycleObserver.onResumedFromInactive = () => seen.push('back');
-    for (const state of ['inactive', 'paused', 'resumed'] as const) fake.lifecycle.emit(state);
+    for (const state of ['inactive', 'paused', 'resumed'] as const) t.fake.lifecycle.emit(state);
     expect(seen).toEqual(['inactive', 'back']);
     controller.dispose();
   });
@@ -86,7 +67,7 @@ describe('lifecycle', () => {
     const { controller, player } = await start();
     await player.dispose();
     await controller.lifecycleObserver.resume();
-    expect(log.lines).toContain('Player not ready, skipping resume');
+    expect(t.log.lines).toContain('Player not ready, skipping resume');
     controller.dispose();
   });
 });

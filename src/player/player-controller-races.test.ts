@@ -1,36 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
-import { EP1, EP2, EP2_360, flush, startController, streams } from '../testing/player-controller-fixture.ts';
+import {
+  EP1,
+  EP2,
+  EP2_360,
+  flush,
+  startController,
+  streams,
+  demoMedia,
+  withPlayerPlatform,
+} from '../testing/player-controller-fixture.ts';
 import { OPEN_TIMEOUT_MS } from './player-openings.ts';
 import { SUPERSEDED } from './switch-queue.ts';
 
-let fake: FakePlatform;
-let log: ReturnType<typeof captureDebugLog>;
-const media = { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } };
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  fake.mediaEngine = new FakeMediaEngine({ media });
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const t = withPlayerPlatform();
 
 describe('an opening that never answers', () => {
   it('fails the first opening after the limit; the next switch then runs and plays', async () => {
-    fake.mediaEngine = new FakeMediaEngine({ media, holdOpens: true });
-    const { controller, player } = await startController(fake);
+    t.fake.mediaEngine = new FakeMediaEngine({ media: demoMedia, holdOpens: true });
+    const { controller, player } = await startController(t.fake);
     const next = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
     await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 100);
     expect(controller.isBuffering).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(log.lines).toContain('Player init error: Error: the stream did not open within 20 s');
+    expect(t.log.lines).toContain('Player init error: Error: the stream did not open within 20 s');
 
     player.resolveOpen();
     expect(await next).toBe(true);
@@ -40,14 +33,14 @@ describe('an opening that never answers', () => {
   });
 
   it('fails a switch after the limit, keeps the episode that plays, and lets the next one run', async () => {
-    const { controller, player } = await startController(fake);
+    const { controller, player } = await startController(t.fake);
     player.holdOpens();
     const stuck = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
     const next = controller.runSwitch(() => controller.switchSource(EP2_360, 1, 2));
     await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
     expect(await stuck).toBe(false);
     expect(controller).toMatchObject({ episode: 1, currentUrl: EP1 });
-    expect(log.lines).toContain('Change video URL error: Error: the stream did not open within 20 s');
+    expect(t.log.lines).toContain('Change video URL error: Error: the stream did not open within 20 s');
     player.resolveOpen();
     expect(await next).toBe(true);
     expect(controller.currentUrl).toBe(EP2_360);
@@ -55,7 +48,7 @@ describe('an opening that never answers', () => {
   });
 
   it('pauses an opening that loads after it was given up', async () => {
-    const { controller, player } = await startController(fake);
+    const { controller, player } = await startController(t.fake);
     player.holdOpens();
     const stuck = controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
     await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
@@ -70,7 +63,7 @@ describe('an opening that never answers', () => {
 describe('queued requests', () => {
   it('are dropped when a newer one comes; only the latest runs after the one under way', async () => {
     const asked: string[] = [];
-    const { controller, player } = await startController(fake, {
+    const { controller, player } = await startController(t.fake, {
       fetchStreams: (id) => {
         asked.push(id);
         return streams(['360', EP2_360], ['720', EP2]);
@@ -96,7 +89,7 @@ describe('queued requests', () => {
   });
 
   it('are counted, so that a waiting auto-play can tell that the user chose meanwhile', async () => {
-    const { controller } = await startController(fake, { fetchStreams: () => streams(['720', EP2]) });
+    const { controller } = await startController(t.fake, { fetchStreams: () => streams(['720', EP2]) });
     const before = controller.switchRequests;
     await controller.changeQuality('720p');
     await controller.runSwitch(() => controller.switchSource(EP1, 1, 1));
@@ -110,19 +103,21 @@ describe('after a failed first opening', () => {
     ['an episode switch', 'episode'],
     ['a quality change', 'quality'],
   ] as const)('%s that works starts the progress saves and the near-end step', async (_, way) => {
-    fake.mediaEngine = new FakeMediaEngine({ media: { [EP2]: { duration: 100 } } });
-    const { controller, player } = await startController(fake, { fetchStreams: () => streams(['720', EP2]) });
-    expect(log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
+    t.fake.mediaEngine = new FakeMediaEngine({ media: { [EP2]: { duration: 100 } } });
+    const { controller, player } = await startController(t.fake, {
+      fetchStreams: () => streams(['720', EP2]),
+    });
+    expect(t.log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
     const onCompleted = vi.fn();
     controller.onCompleted = onCompleted;
 
     if (way === 'episode') await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
     else await controller.changeQuality('720p');
     const key = way === 'episode' ? '2001_s1_e2' : '2001_s1_e1';
-    expect(fake.preferences.raw.has(`${key}_meta`)).toBe(true);
+    expect(t.fake.preferences.raw.has(`${key}_meta`)).toBe(true);
     player.advance(7);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await fake.preferences.getInt(`${key}_position`)).toBe(7);
+    expect(await t.fake.preferences.getInt(`${key}_position`)).toBe(7);
     player.emitPosition(80);
     expect(onCompleted).toHaveBeenCalledTimes(1);
     controller.dispose();
@@ -134,7 +129,7 @@ describe('a covered page', () => {
     ['playing', true],
     ['paused', false],
   ])('pauses its video when %s and plays on when shown again only if it was playing', async (_, playing) => {
-    const { controller, player } = await startController(fake);
+    const { controller, player } = await startController(t.fake);
     if (!playing) await player.pause();
     await controller.pauseForCover();
     expect(player.state.playing).toBe(false);
@@ -142,10 +137,10 @@ describe('a covered page', () => {
     expect(player.state.playing).toBe(playing);
 
     // Covered while in the background (a notification tap): the return keeps it waiting.
-    fake.lifecycle.emit('paused');
+    t.fake.lifecycle.emit('paused');
     await flush();
     await controller.pauseForCover();
-    fake.lifecycle.emit('resumed');
+    t.fake.lifecycle.emit('resumed');
     await flush();
     expect(player.state.playing).toBe(false);
     await controller.resumeFromCover();
@@ -154,7 +149,7 @@ describe('a covered page', () => {
   });
 
   it('keeps an episode that opens while covered paused until the page is shown', async () => {
-    const { controller, player } = await startController(fake);
+    const { controller, player } = await startController(t.fake);
     await controller.pauseForCover();
     expect(await controller.runSwitch(() => controller.switchSource(EP2, 1, 2))).toBe(true);
     expect(player.opened.at(-1)?.play).toBe(false);

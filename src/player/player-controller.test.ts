@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMediaEngine } from '../platform/media-engine/fake.ts';
-import { EP1, EP2, EP2_360, flush, startController, streams } from '../testing/player-controller-fixture.ts';
+import {
+  EP1,
+  EP2,
+  EP2_360,
+  flush,
+  startController,
+  streams,
+  withPlayerPlatform,
+} from '../testing/player-controller-fixture.ts';
 import { STREAM_USER_AGENT } from '../services/stream-headers.ts';
 
-let fake: FakePlatform;
-let log: ReturnType<typeof captureDebugLog>;
-
-const start = (options?: Parameters<typeof startController>[1]) => startController(fake, options);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  fake.mediaEngine = new FakeMediaEngine({
-    media: { [EP1]: { duration: 100 }, [EP2]: { duration: 100 }, [EP2_360]: { duration: 100 } },
-  });
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const t = withPlayerPlatform();
+const start = (options?: Parameters<typeof startController>[1]) => startController(t.fake, options);
 
 describe('opening', () => {
   it.each([
@@ -32,7 +22,7 @@ describe('opening', () => {
     ['unknown', 4 * 1024 * 1024],
   ] as const)('on %s makes the page player with a %i-byte buffer', async (connection, size) => {
     const { controller, player } = await start({ connection });
-    const [constructed, made] = fake.mediaEngine.players;
+    const [constructed, made] = t.fake.mediaEngine.players;
     expect(constructed.config.bufferSize).toBe(8 * 1024 * 1024);
     expect(constructed.disposed).toBe(true);
     expect(made).toBe(player);
@@ -60,14 +50,14 @@ describe('opening', () => {
     expect(player.state.playing).toBe(true);
     controller.dispose();
 
-    fake.mediaEngine = new FakeMediaEngine({ media: {} });
+    t.fake.mediaEngine = new FakeMediaEngine({ media: {} });
     const failed = await start();
     expect(failed.controller).toMatchObject({
       isInitialized: false,
       isBuffering: false,
       controlsVisible: false,
     });
-    expect(log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
+    expect(t.log.lines.some((l) => l.startsWith('Player init error: '))).toBe(true);
     failed.controller.dispose();
   });
 
@@ -77,9 +67,9 @@ describe('opening', () => {
     expect(player.disposed).toBe(true);
     player.emitPosition(10);
     await vi.advanceTimersByTimeAsync(20_000);
-    fake.lifecycle.emit('paused');
-    expect(await fake.preferences.keys()).not.toContain('2001_s1_e1_position');
-    expect(log.lines).not.toContain('App lifecycle state: paused');
+    t.fake.lifecycle.emit('paused');
+    expect(await t.fake.preferences.keys()).not.toContain('2001_s1_e1_position');
+    expect(t.log.lines).not.toContain('App lifecycle state: paused');
   });
 });
 
@@ -127,7 +117,7 @@ describe('watch position', () => {
 
   it('writes the record once at the start, and saves the whole seconds of each 5-s tick', async () => {
     const { controller, player } = await start();
-    const meta = JSON.parse(fake.preferences.raw.get('2001_s1_e1_meta') ?? '{}') as { v: string };
+    const meta = JSON.parse(t.fake.preferences.raw.get('2001_s1_e1_meta') ?? '{}') as { v: string };
     expect(JSON.parse(meta.v)).toMatchObject({
       title: 'Lanterns',
       posterUrl: 'http://p/1.svg',
@@ -135,26 +125,26 @@ describe('watch position', () => {
     });
     player.advance(7.9);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(7);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(7);
     player.advance(3);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(10);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(10);
     controller.dispose();
   });
 
   it('a start slower than 5 s skips the ticks until ready, then saves', async () => {
-    fake.mediaEngine = new FakeMediaEngine();
+    t.fake.mediaEngine = new FakeMediaEngine();
     const { controller, player } = await start({ saved: 45 });
     // The resume waits for a duration that comes 12 s late.
     await vi.advanceTimersByTimeAsync(12_000);
     expect(controller.isInitialized).toBe(false);
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(45);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(45);
     player.emitDuration(100);
     await flush();
     expect(controller.isInitialized).toBe(true);
     player.advance(4);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(49);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(49);
     controller.dispose();
   });
 });
@@ -185,13 +175,13 @@ describe('near end and completion', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     player.emitCompleted();
     await flush();
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(80);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(80);
 
     await controller.runSwitch(() => controller.switchSource(EP2, 1, 2));
-    await fake.preferences.setInt('2001_s1_e2_position', 12);
+    await t.fake.preferences.setInt('2001_s1_e2_position', 12);
     player.emitCompleted();
     await flush();
-    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
+    expect(await t.fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
     controller.dispose();
   });
 });
@@ -211,18 +201,18 @@ describe('switching', () => {
     player.emitCompleted();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(onCompleted).not.toHaveBeenCalled();
-    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
+    expect(await t.fake.preferences.getInt('2001_s1_e2_position')).toBeUndefined();
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
 
     player.resolveOpen();
     expect(await switching).toBe(true);
     expect(controller).toMatchObject({ season: 1, episode: 2, currentUrl: EP2, isBuffering: false });
-    expect(fake.preferences.raw.has('2001_s1_e2_meta')).toBe(true);
+    expect(t.fake.preferences.raw.has('2001_s1_e2_meta')).toBe(true);
     player.emitPosition(0); // the new stream's own first report
     player.advance(3);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await fake.preferences.getInt('2001_s1_e2_position')).toBe(3);
-    expect(await fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
+    expect(await t.fake.preferences.getInt('2001_s1_e2_position')).toBe(3);
+    expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(20);
     controller.dispose();
   });
 
@@ -231,7 +221,7 @@ describe('switching', () => {
     player.failNextOpen();
     expect(await controller.runSwitch(() => controller.switchSource(EP2, 1, 2))).toBe(false);
     expect(controller).toMatchObject({ season: 1, episode: 1, currentUrl: EP1, isBuffering: false });
-    expect(log.lines.some((l) => l.startsWith('Change video URL error: '))).toBe(true);
+    expect(t.log.lines.some((l) => l.startsWith('Change video URL error: '))).toBe(true);
     controller.dispose();
   });
 
@@ -255,7 +245,7 @@ describe('switching', () => {
     await Promise.all([episode, quality]);
     expect(asked).toEqual([['2001', 1, 2]]);
     expect(controller).toMatchObject({ currentUrl: EP2_360, currentQuality: '360p', episode: 2 });
-    expect(await fake.preferences.getString('preferred_quality')).toBe('360');
+    expect(await t.fake.preferences.getString('preferred_quality')).toBe('360');
     expect(player.calls.filter((c) => c.verb === 'seek').at(-1)).toEqual({ verb: 'seek', position: 30 });
     controller.dispose();
   });

@@ -1,26 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
-import { FakeMediaEngine } from '../../platform/media-engine/fake.ts';
-import { EP1, startController } from '../../testing/player-controller-fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { startController, withPlayerPlatform } from '../../testing/player-controller-fixture.ts';
 
-let fake: FakePlatform;
-let log: ReturnType<typeof captureDebugLog>;
-
+const t = withPlayerPlatform();
 // Through the page's controller, which hands its current player over.
-const start = () => startController(fake);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = installFakePlatform();
-  fake.mediaEngine = new FakeMediaEngine({ media: { [EP1]: { duration: 100 } } });
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  vi.useRealTimers();
-});
+const start = () => startController(t.fake);
 
 describe('selectSubtitle', () => {
   it.each([
@@ -38,7 +21,7 @@ describe('selectSubtitle', () => {
     const { controller, player } = await start();
     await controller.selectSubtitle(url, label);
     expect(player.calls.filter((c) => c.verb === 'subtitle')).toEqual([{ verb: 'subtitle', track }]);
-    expect(log.lines).toContain(line);
+    expect(t.log.lines).toContain(line);
   });
 
   it('logs a track the player refuses instead of failing', async () => {
@@ -46,6 +29,6 @@ describe('selectSubtitle', () => {
     await expect(
       controller.selectSubtitle('file:///Cache/sub_English.srt', 'English'),
     ).resolves.toBeUndefined();
-    expect(log.lines.some((l) => l.startsWith('Subtitle error: '))).toBe(true);
+    expect(t.log.lines.some((l) => l.startsWith('Subtitle error: '))).toBe(true);
   });
 });
