@@ -339,3 +339,49 @@ test.describe('ban check', () => {
     await expect(exit).toBeInViewport();
   });
 });
+
+/** The gap between a sheet's text and its buttons, and how far the buttons lie inside the screen. */
+async function sheetSpacing(page: Page, testId: string) {
+  const sheet = page.getByTestId(testId);
+  await expect(sheet).toBeVisible();
+  // Measured once the sheet has come to rest: its buttons stay put from one frame to the next.
+  const close = sheet.getByRole('button', { name: 'Close' });
+  await expect
+    .poll(async () => {
+      const before = (await close.boundingBox())?.y;
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      return before !== undefined && before === (await close.boundingBox())?.y;
+    })
+    .toBe(true);
+  const text = (await sheet.locator('p').boundingBox()) ?? { y: 0, height: 0 };
+  const buttons = (await close.boundingBox()) ?? { y: 0, height: 0 };
+  const screen = page.viewportSize()?.height ?? 0;
+  return { gap: buttons.y - (text.y + text.height), below: screen - (buttons.y + buttons.height) };
+}
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+    test('the sign-in prompts keep their text clear of their buttons, all on screen', async ({ page }) => {
+      await notFirstRun(page);
+      await page.goto(appUrl());
+      const prompt = await sheetSpacing(page, 'login-prompt-sheet');
+      await page.screenshot({ path: `test-results/login-prompt-${size.width}x${size.height}.png` });
+      expect(prompt.gap).toBeGreaterThanOrEqual(16);
+      expect(prompt.below).toBeGreaterThanOrEqual(16);
+      await page.getByTestId('login-prompt-sheet').getByRole('button', { name: 'Close' }).click();
+
+      await page.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Streaming' }).click();
+      await page.getByRole('button', { name: 'Join Room' }).click();
+      const notLoggedIn = await sheetSpacing(page, 'not-logged-in-sheet');
+      await page.screenshot({ path: `test-results/not-logged-in-${size.width}x${size.height}.png` });
+      expect(notLoggedIn.gap).toBeGreaterThanOrEqual(16);
+      expect(notLoggedIn.below).toBeGreaterThanOrEqual(16);
+    });
+  });
+}

@@ -110,14 +110,14 @@ test.describe('watch history', () => {
     expect(await rowTitles(page)).toEqual(['The Quiet Orbit', 'Paper Kingdoms', 'The Quiet Orbit']);
 
     await swipeAway(page, rows(page).nth(1));
-    await expect(page.getByText('Paper Kingdoms removed')).toBeVisible();
+    await expect(page.getByText('Paper Kingdoms S1 E2 removed')).toBeVisible();
     await expect(rows(page)).toHaveCount(2);
     await page.screenshot({ path: 'test-results/history-undo.png' });
     await page.getByRole('button', { name: 'UNDO' }).click();
     expect(await rowTitles(page)).toEqual(['Paper Kingdoms', 'The Quiet Orbit', 'The Quiet Orbit']);
 
     await swipeAway(page, rows(page).nth(2));
-    await expect(page.getByText('The Quiet Orbit removed')).toBeVisible();
+    await expect(page.getByText('The Quiet Orbit S2 E1 removed')).toBeVisible();
     await navItem(page, 'Home').click();
     await expect(page.getByTestId('home-feed')).toBeVisible();
     await expect.poll(() => storedKeys(page)).not.toContain('2010_s2_e1_position');

@@ -110,19 +110,19 @@ describe('HistoryScreen', () => {
     expect(button('History menu')).toBeDefined();
   });
 
-  it('a swiped row goes, the banner names it, and UNDO brings it back at the top', async () => {
+  it('a swiped row goes, the banner names it and its episode, and UNDO brings it back at the top', async () => {
     await plant('1_s1_e1', 60, 'Newest', 1);
-    await plant('2_s1_e1', 60, 'Middle', 2);
+    await plant('2_s2_e3', 60, 'Middle', 2);
     await plant('3_s1_e1', 60, 'Oldest', 3);
     await show(true);
     await waitFor(() => q('history-row').length === 3);
     await swipe(q('history-swipe')[1]);
     await waitFor(() => q('history-row').length === 2, 'the row to go', 2000);
-    expect(q('undo-banner')[0].textContent).toContain('Middle removed');
+    expect(q('undo-banner')[0].textContent).toContain('Middle S2 E3 removed');
     await act(() => button('UNDO')?.click());
     expect(rowTitles()).toEqual(['Middle', 'Newest', 'Oldest']);
     expect(q('undo-banner')).toHaveLength(0);
-    expect(fake.preferences.raw.has('2_s1_e1_position')).toBe(true);
+    expect(fake.preferences.raw.has('2_s2_e3_position')).toBe(true);
   });
 
   it('while the banner shows, the first row lies below it and can still be swiped', async () => {

@@ -11,6 +11,7 @@ import { HistoryEntries } from './history-entries.tsx';
 import { HistorySkeleton } from './history-skeleton.tsx';
 import { HistoryTopBar } from './history-top-bar.tsx';
 import { UndoBanner } from './undo-banner.tsx';
+import { episodeLabel } from './history-entry.ts';
 import styles from './history-screen.module.css';
 
 /** Every episode with a saved watch position: reopen it, remove it with undo, or clear them all. */
@@ -51,6 +52,7 @@ export function HistoryScreen() {
           <UndoBanner
             key={pendingRemoval.positionKey}
             title={pendingRemoval.title}
+            episode={episodeLabel(pendingRemoval)}
             onUndo={() => controller.undoRemoval()}
           />
         )}
