@@ -6,6 +6,8 @@ export class FakeFiles implements Files {
   readonly folders = new Set<string>();
   /** What `writeText` wrote, by path. */
   readonly texts = new Map<string, string>();
+  /** Bytes a test put in place with `store` (a fake transfer's file), by path; moved by `rename`. */
+  readonly contents = new Map<string, Uint8Array>();
   failing: Error | null = null;
 
   private check(): void {
@@ -31,6 +33,9 @@ export class FakeFiles implements Files {
     if (size === undefined) throw new Error(`no file at ${from}`);
     this.files.delete(from);
     this.files.set(to, size);
+    const bytes = this.contents.get(from);
+    this.contents.delete(from);
+    if (bytes) this.contents.set(to, bytes);
   };
   listFiles = async (folder: string) => {
     this.check();
@@ -45,6 +50,12 @@ export class FakeFiles implements Files {
     this.check();
     this.files.delete(path);
     this.texts.delete(path);
+    this.contents.delete(path);
   };
+  /** Puts a file in place as a transfer would. */
+  store(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.length);
+    this.contents.set(path, bytes);
+  }
   playableUri = fileUri;
 }

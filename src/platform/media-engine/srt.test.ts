@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { activeCueText, parseSrt } from './srt.ts';
+import { budget } from '../../testing/wait-for.ts';
+import { activeCueText, decodeCaptionBytes, parseSrt, readCaptionFile } from './srt.ts';
 
 describe('parseSrt', () => {
   it.each([
@@ -106,6 +107,60 @@ describe('parseSrt', () => {
     ['not subtitles at all', '<!doctype html><html><body>404</body></html>', []],
   ])('reads %s', (_name, text, cues) => {
     expect(parseSrt(text)).toEqual(cues);
+  });
+});
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/captions/${name}`, import.meta.url)));
+const at = (start: number, end: number, text: string) => ({ start, end, text });
+
+describe('caption files as uploaders make them', () => {
+  it.each([
+    ['doubled-crlf.srt', [at(1, 2, 'One'), at(3, 4, 'Two')]],
+    ['colon-before-millis.srt', [at(1.5, 2.25, 'Colon')]],
+    ['full-width-comma.srt', [at(1.5, 2, 'Wide')]],
+    ['four-digit-fraction.srt', [at(1.5, 2.25, 'Four')]],
+    ['utf16le-bom.srt', [at(1, 2, 'Été')]],
+    ['utf16be-bom.srt', [at(1, 2, 'Été')]],
+    ['windows-1252.srt', [at(1, 2, 'Café déjà vu \u2013 \u201coui\u201d')]],
+    ['blank-after-timing.srt', [at(1, 2, 'Late text'), at(3, 4, 'Next')]],
+    ['blank-lines-inside.srt', [at(1, 2, 'a\nb'), at(3, 4, 'c\nd'), at(5, 6, 'e\nf\ng')]],
+    ['spaced-self-closing-tags.srt', [at(1, 2, 'Tilted and bold')]],
+    ['webvtt-tags.srt', [at(1, 2, 'Hello there')]],
+    ['br-tags.srt', [at(1, 2, 'Top\nmiddle\nbottom\nend')]],
+    ['letter-overrides.srt', [at(1, 2, 'Slanted blue')]],
+    ['ass-breaks.srt', [at(1, 2, 'Up\nand\u00a0down')]],
+    ['entities.srt', [at(1, 2, 'Tom & Jerry <3> "x"\u00a0é\u2014<i>')]],
+    ['unknown-markup.srt', [at(1, 2, '<script>alert(1)</script> a<b {not this} &bogus; <iframe>')]],
+    ['mixed-line-ends.srt', [at(1, 2, 'One'), at(3, 4, 'Two')]],
+  ])('reads %s', (name, cues) => {
+    expect(readCaptionFile(fixture(name))).toEqual(cues);
+  });
+
+  it('decodes valid UTF-8 as UTF-8, even where Windows-1252 would also read it', () => {
+    const utf8 = new TextEncoder().encode('1\n00:00:01,000 --> 00:00:02,000\nÉté — ça\n');
+    expect(decodeCaptionBytes(utf8)).toContain('Été — ça');
+    expect(decodeCaptionBytes(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]))).toBe('A');
+  });
+
+  it('reads a 2 MiB line of "{\\" in well under a second', () => {
+    const line = '{\\'.repeat(1024 * 1024);
+    const files = [
+      `1\n00:00:01,000 --> 00:00:02,000\n${line}\n`,
+      `1\n00:00:01,000 --> 00:00:02,000\n${'<i'.repeat(1024 * 1024)}\n`,
+      `1\n00:00:01,000 --> 00:00:02,000\n${'<i '.repeat(700_000)}>\n`,
+      `1\n00:00:01,000 --> 00:00:02,000\n${'{y:'.repeat(700_000)}\n`,
+      `${'\r'.repeat(2 * 1024 * 1024)}x`,
+      `${'00:'.repeat(700_000)}\n`,
+      `00:00:01,000 --> 00:00:02,000\nA${'\n'.repeat(2 * 1024 * 1024)}`,
+      `00:00:01,000 --> 00:00:02,000\n${'A\n \n'.repeat(500_000)}`,
+    ];
+    for (const text of files) {
+      const began = performance.now();
+      parseSrt(text);
+      // Quadratic scans take tens of seconds here; linear ones a few milliseconds.
+      expect(performance.now() - began).toBeLessThan(budget(1000));
+    }
   });
 });
 

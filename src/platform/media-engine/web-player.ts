@@ -12,7 +12,7 @@ import type {
 } from './index.ts';
 import { clampRate, DEFAULT_BUFFER_SIZE, seekTarget } from './index.ts';
 import { DISPOSED, newOpening, OVERTAKEN, type Opening } from './opening.ts';
-import { activeCueText, parseSrt, type SubtitleCue } from './srt.ts';
+import { activeCueText, readCaptionFile, type SubtitleCue } from './srt.ts';
 import { isHlsUrl, resolveMediaUri, type FileUriResolver } from './uri.ts';
 
 export type HlsClass = typeof HlsType;
@@ -22,7 +22,8 @@ export interface WebPlayerOptions {
   resolveFileUri?: FileUriResolver;
   /** Loads hls.js; called only for HLS items. */
   loadHls: () => Promise<HlsClass>;
-  fetchText: (url: string) => Promise<string>;
+  /** The bytes of a subtitle file; rejects when it cannot be had. */
+  fetchBytes: (url: string) => Promise<Uint8Array>;
   /**
    * A `<video>` the page itself started on this URL before any script ran (the splash of
    * index.html), handed to the first player that opens the URL, or null.
@@ -274,9 +275,9 @@ export class WebMediaPlayer implements MediaPlayer {
       return;
     }
     const url = await resolveMediaUri(track.uri, this.options);
-    const text = await this.options.fetchText(url);
+    const bytes = await this.options.fetchBytes(url);
     if (generation !== this.subtitleGeneration || this.disposed) return;
-    const cues = parseSrt(text);
+    const cues = readCaptionFile(bytes);
     if (cues.length === 0) throw new Error(`no subtitle cues in ${track.uri}`);
     this.setCues(cues);
   }

@@ -29,10 +29,19 @@ export function takeVideoStartedByPage(url: string): HTMLVideoElement | null {
   return null;
 }
 
-async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url);
+/** Caption files past this are not subtitles (a page, a video): refused before they are read. */
+export const SUBTITLE_MAX_BYTES = 2 * 1024 * 1024;
+export const SUBTITLE_TIMEOUT_MS = 15_000;
+
+// Bytes, not text: the reader decides the encoding (a file need not be UTF-8).
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(SUBTITLE_TIMEOUT_MS) });
   if (!response.ok) throw new Error(`cannot read ${url}: status ${response.status}`);
-  return response.text();
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > SUBTITLE_MAX_BYTES) throw new Error(`${url} is too large for subtitles`);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > SUBTITLE_MAX_BYTES) throw new Error(`${url} is too large for subtitles`);
+  return bytes;
 }
 
 // hls.js is large: it is fetched the first time an HLS item is opened, never for MP4.
@@ -43,7 +52,7 @@ export function createWebMediaEngine(options: WebMediaEngineOptions = {}): Media
     assetBase: import.meta.env.BASE_URL,
     resolveFileUri: options.resolveFileUri,
     loadHls: options.loadHls ?? loadHlsLazily,
-    fetchText,
+    fetchBytes,
     takeStartedVideo: options.takeStartedVideo ?? takeVideoStartedByPage,
   };
   return {

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { debugLog, errorText } from '../../lib/log.ts';
 import type { Files } from '../../platform/files/index.ts';
-import type { HttpClient } from '../../platform/http/index.ts';
+import type { FileDownloader, FileDownloadResult } from '../../platform/file-downloader/index.ts';
 import { platform } from '../../platform/index.ts';
 import * as ContentApi from '../../services/content-api.ts';
 import { captionsOf, streamsOf, type CaptionEntry } from '../../services/content-records.ts';
@@ -24,14 +24,14 @@ export interface CaptionEpisode {
 export interface CaptionSources {
   fetchStreams: typeof ContentApi.fetchStreams;
   fetchCaptions: typeof ContentApi.fetchCaptions;
-  http: () => HttpClient;
+  downloader: () => FileDownloader;
   files: () => Files;
 }
 
 const defaultSources: CaptionSources = {
   fetchStreams: ContentApi.fetchStreams,
   fetchCaptions: ContentApi.fetchCaptions,
-  http: () => platform.http,
+  downloader: () => platform.fileDownloader,
   files: () => platform.files,
 };
 
@@ -108,10 +108,8 @@ export class CaptionList extends ChangeNotifier {
         }
         const path = `${folder}/${names.get(label) as string}`;
         try {
-          const body = await this.download(caption.url, signal);
-          if (body === null || signal.aborted) continue;
-          await files.writeText(path, body);
-          if (signal.aborted) return;
+          const stored = await this.download(caption.url, path, signal);
+          if (!stored || signal.aborted) continue;
           this.downloadedPaths.set(label, path);
         } catch (error) {
           if (signal.aborted) return;
@@ -123,24 +121,51 @@ export class CaptionList extends ChangeNotifier {
     }
   }
 
-  /** The body of a 200 answer within the size cap, else null; rejects on time-out or abort. */
-  private async download(url: string, signal: AbortSignal): Promise<string | null> {
+  /**
+   * Stores the body of a 200 answer within the size cap at `path`, byte for byte (the engine reads
+   * the encoding from the bytes); false for another status. It is written beside `path` and moved
+   * into place only when whole, so no half file ever stands under the caption's name. Rejects on
+   * time-out, on an oversized answer, on a failed transfer and on abort.
+   */
+  private async download(url: string, path: string, signal: AbortSignal): Promise<boolean> {
+    const files = this.sources.files();
     const request = new AbortController();
-    const stop = () => request.abort();
-    signal.addEventListener('abort', stop, { once: true });
-    const timer = setTimeout(stop, CAPTION_TIMEOUT_MS);
+    let refusal: string | null = null;
+    const stop = (why: string) => {
+      refusal ??= why;
+      request.abort();
+    };
+    const onAbort = () => stop('aborted');
+    signal.addEventListener('abort', onAbort, { once: true });
+    const timer = setTimeout(() => stop(`no answer in ${CAPTION_TIMEOUT_MS / 1000} s`), CAPTION_TIMEOUT_MS);
+    const part = `${path}.part`;
+    let result: FileDownloadResult;
     try {
-      const response = await this.sources
-        .http()
-        .get(url, { timeoutMs: CAPTION_TIMEOUT_MS, signal: request.signal });
-      if (response.status !== 200) return null;
-      const size = new TextEncoder().encode(response.body).length;
-      if (size > CAPTION_MAX_BYTES) throw new Error(`caption of ${size} bytes is over the cap`);
-      return response.body;
+      result = await this.sources.downloader().download({
+        url,
+        path: part,
+        offset: 0,
+        signal: request.signal,
+        connectTimeoutMs: CAPTION_TIMEOUT_MS,
+        onProgress: ({ written, total }) => {
+          if (written > CAPTION_MAX_BYTES || total > CAPTION_MAX_BYTES) {
+            stop(`caption of ${Math.max(written, total)} bytes is over the cap`);
+          }
+        },
+      });
     } finally {
       clearTimeout(timer);
-      signal.removeEventListener('abort', stop);
+      signal.removeEventListener('abort', onAbort);
     }
+    if (result.kind === 'done' && refusal === null && result.length <= CAPTION_MAX_BYTES) {
+      await files.rename(part, path);
+      return true;
+    }
+    await files.remove(part).catch(() => undefined);
+    if (refusal !== null) throw new Error(refusal);
+    if (result.kind === 'http-status') return false;
+    if (result.kind === 'done') throw new Error(`caption of ${result.length} bytes is over the cap`);
+    throw new Error(`download ${result.kind}${'message' in result ? `: ${result.message}` : ''}`);
   }
 
   /** Ends the running pass and starts afresh: no captions, "Off", loading. */

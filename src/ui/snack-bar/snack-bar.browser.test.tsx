@@ -59,6 +59,37 @@ describe('snack bars', () => {
     queue.dispose();
   });
 
+  it('show a message once however often it is asked for while shown or waiting, and again once gone', async () => {
+    fakeClock();
+    const queue = new SnackBarQueue();
+    await act(() => root.render(<SnackBarHost queue={queue} />));
+    // Five taps on a grey button, with another notice waiting between them.
+    await act(() => {
+      for (let i = 0; i < 5; i++) queue.show('info', 'No subtitles available', 3000);
+      queue.show('info', 'No other audio available', 3000);
+      queue.show('info', 'No other audio available', 3000);
+      queue.show('error', 'No subtitles available', 3000);
+    });
+    const texts: string[] = [];
+    for (let i = 0; i < 4 && bar(); i++) {
+      texts.push(`${bar()?.dataset.kind}: ${bar()?.textContent}`);
+      await elapse(3000 + SNACK_BAR_EXIT_MS);
+    }
+    expect(texts).toEqual([
+      'info: No subtitles available',
+      'info: No other audio available',
+      'error: No subtitles available',
+    ]);
+    expect(bar()).toBeNull();
+    // Once it is leaving, a new tap shows it again.
+    await act(() => queue.show('info', 'No subtitles available', 3000));
+    await elapse(3000);
+    await act(() => queue.show('info', 'No subtitles available', 3000));
+    await elapse(SNACK_BAR_EXIT_MS);
+    expect(bar()?.textContent).toBe('No subtitles available');
+    queue.dispose();
+  });
+
   it('float above the navigation bar while one is shown, and come down once it has gone', async () => {
     const screen = (withBar: boolean) => (
       <div style={{ position: 'fixed', inset: 0 }}>

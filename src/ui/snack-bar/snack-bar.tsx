@@ -39,7 +39,13 @@ export class SnackBarQueue extends ChangeNotifier {
     };
   }
 
+  /**
+   * Queues a snack bar, unless the same one is on screen or already waiting: repeated taps on a
+   * grey button show their notice once, not once per tap.
+   */
   show(kind: SnackBarKind, message: string, durationMs: number, icon?: ReactElement): void {
+    const same = (entry: SnackBarEntry | null) => entry?.kind === kind && entry.message === message;
+    if ((same(this.current) && !this.leaving) || this.waiting.some(same)) return;
     this.nextId += 1;
     this.waiting.push({ id: this.nextId, kind, message, durationMs, icon });
     if (!this.current) this.advance();
