@@ -1,6 +1,6 @@
 // The whole local stack: content proxy, backend and accounts stand-ins, and the app built against them.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator, type AuthEmulator } from './auth/emulator.ts';
@@ -118,6 +118,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     ...DEMO_FIREBASE,
   };
   const outDir = mkdtempSync(join(tmpdir(), 'kivanta-app-'));
+  // Removed when the stack stops, after the server that serves it.
+  started.push({ name: 'app build', stop: async () => rmSync(outDir, { recursive: true, force: true }) });
   try {
     await buildApp(outDir, env);
   } catch (error) {

@@ -1,7 +1,7 @@
 // Starts the Firebase Auth emulator for a demo project, on the ports asked for (0 = any free one),
 // with the hook that gives every account the role claim the backend reads.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, waitFor } from '../ports.ts';
@@ -21,6 +21,8 @@ export async function startAuthEmulator(
   const projectId = options.projectId ?? 'demo-kivanta';
   const port = options.port || (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'kivanta-auth-'));
+  // The run's config copy and the emulator's logs go with it.
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
   // The committed firebase.json names the default ports; each run gets a copy with its own.
   const config = JSON.parse(readFileSync('firebase.json', 'utf8')) as {
     emulators: Record<string, { port?: number }>;
@@ -65,8 +67,12 @@ export async function startAuthEmulator(
     );
     await installRoleClaimHook(url, projectId, hook.url);
   } catch (error) {
-    if (!exited && child.pid) process.kill(-child.pid, 'SIGTERM');
+    if (!exited && child.pid) {
+      process.kill(-child.pid, 'SIGTERM');
+      await exit;
+    }
     await hook.stop();
+    removeDir();
     throw new Error(`${(error as Error).message}\n${output.join('').slice(-2000)}`, { cause: error });
   }
 
@@ -81,6 +87,7 @@ export async function startAuthEmulator(
         clearTimeout(timer);
       }
       await hook.stop();
+      removeDir();
     },
   };
 }
