@@ -74,18 +74,25 @@ async function addRoom(
   watching: number,
   host = 'host-uid',
   password: string | null = null,
+  lastActiveMinutesAgo = 0,
 ) {
   await sql(
     page,
     `insert into live_rooms (room_id, host_firebase_uid, title, password) values ($1, $2, $3, $4)`,
     [roomId, host, title, password],
   );
-  await sql(page, 'update live_rooms set current_watching = $2 where room_id = $1', [roomId, watching]);
+  // Somebody is in it: its last sign of life is recent unless the test says otherwise.
+  const lastActive = new Date(Date.now() - lastActiveMinutesAgo * 60_000).toISOString();
+  await sql(page, 'update live_rooms set current_watching = $2, last_active_at = $3 where room_id = $1', [
+    roomId,
+    watching,
+    lastActive,
+  ]);
 }
 
 const openStreaming = (page: Page) => page.getByRole('button', { name: 'Streaming', exact: true }).click();
 const titlesIn = (page: Page, strip: string) => page.getByTestId(strip).locator('button').allTextContents();
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 const dialog = (page: Page) => page.getByTestId('join-room-dialog');
 
 async function joinWith(page: Page, roomId: string, password: string) {
@@ -195,6 +202,35 @@ test('joining: a missing id, an unknown id, a refused password, the right one an
   await member.context.close();
 });
 
+test('a room nobody has kept alive for long is neither listed nor joined; ten wrong guesses make the next wait', async ({
+  browser,
+}) => {
+  const member = await signedIn(browser, 'ana@example.com', 'Ana');
+  const { page } = member;
+  // Its last page was killed an hour ago: the count it left behind still says 1.
+  await addRoom(page, 'R-DEAD', 'Dead Room', 1, 'host-uid', null, 60);
+  await addRoom(page, 'R-LIVE', 'Live Room', 1);
+  await addRoom(page, 'R-LOCKED', 'Locked Room', 2, 'host-uid', 'pa55');
+  await openStreaming(page);
+  await expect(page.getByTestId('live-now-card')).toHaveCount(2);
+  expect((await titlesIn(page, 'most-watching-strip')).join()).not.toContain('Dead Room');
+  await page.getByRole('button', { name: 'Join Room' }).click();
+  await joinWith(page, 'R-DEAD', '');
+  await expect(toast(page, 'This room is no longer live')).toBeVisible();
+  await expect(page.getByTestId('live-room-page')).toHaveCount(0);
+
+  for (let guess = 0; guess < 10; guess += 1) {
+    await joinWith(page, 'R-LOCKED', `wrong-${guess}`);
+    await expect(dialog(page).getByRole('button', { name: 'Join Now' })).toBeEnabled();
+  }
+  // Now even the right password waits, and the message says so without judging the password.
+  await joinWith(page, 'R-LOCKED', 'pa55');
+  await expect(toast(page, /Too many attempts\. Try again in \d+ seconds?\./)).toBeVisible();
+  await expect(page.getByTestId('live-room-page')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('join-throttled.png') });
+  await member.context.close();
+});
+
 const invitation = (title: string, roomId: string, password?: string) =>
   `I've Just Started Streaming ${title} on Kivanta. Wanna Watch Together? 🎬\n\nFollow these steps to join:\n\n` +
   'Step 1:\nOpen the Kivanta app → Go to Profile → Tap Streaming\n\n' +
@@ -263,8 +299,18 @@ test('chat: the newest history, comments live in both browsers once, HOST, refus
     viewer.uid,
   ]);
   await send(viewer.page, 'refused words');
-  await expect(toast(viewer.page, 'Comment not sent. Try again.')).toBeVisible();
-  await expect(chat(viewer.page).getByLabel('Add a comment...')).toHaveValue('refused words');
+  const notice = chat(viewer.page).getByTestId('chat-notice');
+  await expect(notice).toHaveText('Comment not sent. Try again.');
+  const field = chat(viewer.page).getByLabel('Add a comment...');
+  await expect(field).toHaveValue('refused words');
+  // The message stands above the field and covers none of the text put back.
+  const [noticeBox, fieldBox] = [await notice.boundingBox(), await field.boundingBox()];
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(fieldBox!.y);
+  await viewer.page.screenshot({ path: test.info().outputPath('chat-send-failed.png') });
+  // A paste past the limit keeps the first 1000 characters and says so.
+  await field.fill(`${'a'.repeat(999)}bcd`);
+  await expect(field).toHaveValue(`${'a'.repeat(999)}b`);
+  await expect(notice).toHaveText('Comments hold up to 1000 characters; the rest was left out.');
   await expect(chatMessages(host.page).filter({ hasText: 'refused words' })).toHaveCount(0);
 
   // Opened from its card, the room's password is not known here: no password lines.

@@ -1,11 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { avatarAssetOf } from './avatar.ts';
-import {
-  CommentPreview,
-  commentSenderName,
-  previewLinesOf,
-  withPreviewComment,
-} from './chat/comment-preview.ts';
+import { CommentPreview, previewLinesOf, withPreviewComment } from './chat/comment-preview.ts';
+import { commenterName } from './chat/chat-text.ts';
 import { FakeRoomBackend } from '../testing/fake-room-backend.ts';
 import { generateRoomId } from './backend/room-id.ts';
 import { liveRoomOf } from './backend/room-row.ts';
@@ -55,12 +51,16 @@ describe('the comment preview', () => {
   });
 
   it.each([
-    [{ sender_name: 'Ana', sender_id: 'abcdefghijk' }, 'Ana'],
-    [{ sender_id: 'abcdefghijk' }, 'abcdefgh'],
-    [{ sender_id: 'abcde' }, 'abcde'],
-    [{}, ''],
-  ])('names the sender of %j "%s"', (row, name) => {
-    expect(commentSenderName(row)).toBe(name);
+    [{ sender_name: 'Ana', sender_id: 'abcdefghijk' }, undefined, 'Ana'],
+    [{ sender_id: 'abcdefghijk' }, undefined, 'abcdefgh'],
+    [{ sender_id: 'abcde' }, undefined, 'abcde'],
+    [{}, undefined, 'User'],
+    // The public profile's name, as the chat shows it, comes first.
+    [{ sender_name: 'Ana', sender_id: 'OnRXT2mnq8' }, 'Hal Host', 'Hal Host'],
+    [{ sender_id: 'OnRXT2mnq8' }, '', 'OnRXT2mn'],
+  ])('names the sender of %j (profile %j) "%s", in the chat and on the card alike', (row, profile, name) => {
+    expect(commenterName(row, profile)).toBe(name);
+    expect(previewLinesOf([{ ...row, message: 'm' }], () => profile)[0].sender).toBe(name);
   });
 });
 
@@ -90,7 +90,7 @@ describe('room rows and streams', () => {
 describe('CommentPreview', () => {
   it('looks each uid up once, a failed lookup cached as none, and drops what comes after the close', async () => {
     const backend = new FakeRoomBackend();
-    backend.avatars = { a: 'female2.png' };
+    backend.profiles = { a: { avatar_url: 'female2.png', display_name: 'Ann' } };
     const preview = new CommentPreview(backend, 'R');
     preview.start('a');
     await preview.onPreviewComment({ sender_id: 'a', message: 'one' });
@@ -101,11 +101,53 @@ describe('CommentPreview', () => {
       ['a', 'assets/profile/female/female2.png'],
       ['b', undefined],
     ]);
-    expect(backend.log.filter((l) => l.startsWith('avatar'))).toEqual(['avatar a', 'avatar b']);
+    expect(backend.log.filter((l) => l.startsWith('profile'))).toEqual(['profile a', 'profile b']);
+    expect(previewLinesOf(preview.comments.slice(0, 1), preview.displayNameOf)[0].sender).toBe('Ann');
     preview.close();
     backend.emitComment({ sender_id: 'c', message: 'late' });
     await Promise.resolve();
     expect(preview.comments.map((c) => c.message)).toEqual(['one', 'two', 'three']);
+  });
+
+  const stored = (id: number) => ({ id, sender_id: 's', message: `c${id}` });
+  const messages = (p: CommentPreview) => p.comments.map((c) => c.message);
+
+  it('after a reconnection reads back the comments posted since the page opened, once each, in order', async () => {
+    const backend = new FakeRoomBackend();
+    backend.profiles = { s: { display_name: 'Sam' } };
+    backend.comments = [stored(1), stored(2)];
+    const preview = new CommentPreview(backend, 'R');
+    preview.start(null);
+    backend.emitCommentStatus('subscribed');
+    await vi.waitFor(() => expect(backend.log).toContain('recent comments 1'));
+    await preview.onPreviewComment(stored(3));
+    // Down: 4 and 5 are posted meanwhile; 6 arrives live just as the channel comes back.
+    backend.emitCommentStatus('failed');
+    backend.comments.push(stored(4), stored(5), stored(6));
+    backend.emitCommentStatus('subscribed');
+    await preview.onPreviewComment(stored(6));
+    await vi.waitFor(() => expect(messages(preview)).toEqual(['c3', 'c4', 'c5', 'c6']));
+    // A second reconnection with nothing new changes nothing.
+    backend.emitCommentStatus('subscribed');
+    await vi.waitFor(() => expect(backend.log.filter((l) => l === 'recent comments 5')).toHaveLength(2));
+    expect(messages(preview)).toEqual(['c3', 'c4', 'c5', 'c6']);
+  });
+
+  it('reads nothing back after a close, and keeps the last five', async () => {
+    const backend = new FakeRoomBackend();
+    backend.profiles = { s: {} };
+    const preview = new CommentPreview(backend, 'R');
+    preview.start(null);
+    backend.emitCommentStatus('subscribed');
+    await vi.waitFor(() => expect(backend.log).toContain('recent comments 1'));
+    backend.comments = [1, 2, 3, 4, 5, 6, 7].map(stored);
+    backend.emitCommentStatus('subscribed');
+    await vi.waitFor(() => expect(messages(preview)).toEqual(['c3', 'c4', 'c5', 'c6', 'c7']));
+    preview.close();
+    backend.comments.push(stored(8));
+    backend.emitCommentStatus('subscribed');
+    await Promise.resolve();
+    expect(backend.log.filter((l) => l === 'recent comments 5')).toHaveLength(1);
   });
 });
 

@@ -33,7 +33,10 @@ export class FakeRoomBackend implements RoomBackend {
   /** The row the reads answer with; `readFailure` makes them reject. */
   row: JsonMap = {};
   readFailure: string | null = null;
-  avatars: Record<string, unknown> = {};
+  /** Public profiles by uid; a uid without one makes the read reject. */
+  profiles: Record<string, JsonMap> = {};
+  /** The room's stored comments, oldest first, for the recent-comments read. */
+  comments: JsonMap[] = [];
   /** When set, each publish waits until the test resolves it. */
   holdPublishes = false;
   readonly heldPublishes: Deferred<void>[] = [];
@@ -42,6 +45,7 @@ export class FakeRoomBackend implements RoomBackend {
   private onStatus: ((status: ChannelStatus) => void) | undefined;
   private onSync: ((sync: PresenceSync) => void) | undefined;
   private onComment: ((row: JsonMap) => void) | undefined;
+  private onCommentStatus: ((status: ChannelStatus) => void) | undefined;
   private ready = deferred<void>();
 
   constructor(readyAtOnce = true) {
@@ -73,9 +77,14 @@ export class FakeRoomBackend implements RoomBackend {
     return this.channel('room');
   }
 
-  followComments(roomId: string, onComment: (row: JsonMap) => void): RoomChannel {
+  followComments(
+    roomId: string,
+    onComment: (row: JsonMap) => void,
+    onStatus?: (status: ChannelStatus) => void,
+  ): RoomChannel {
     this.log.push(`follow preview_comments:${roomId}`);
     this.onComment = onComment;
+    this.onCommentStatus = onStatus;
     return this.channel('preview');
   }
 
@@ -102,10 +111,16 @@ export class FakeRoomBackend implements RoomBackend {
     return { ...this.row };
   }
 
-  async readAvatarUrl(uid: string): Promise<unknown> {
-    this.log.push(`avatar ${uid}`);
-    if (!(uid in this.avatars)) throw new Error('no such user');
-    return this.avatars[uid];
+  async readProfile(uid: string): Promise<JsonMap | null> {
+    this.log.push(`profile ${uid}`);
+    if (!(uid in this.profiles)) throw new Error('no such user');
+    return this.profiles[uid];
+  }
+
+  async readRecentComments(_roomId: string, limit: number): Promise<JsonMap[]> {
+    this.log.push(`recent comments ${limit}`);
+    if (this.readFailure !== null) throw new Error(this.readFailure);
+    return this.comments.slice(-limit);
   }
 
   // --- driving ---
@@ -121,6 +136,9 @@ export class FakeRoomBackend implements RoomBackend {
   }
   emitComment(row: JsonMap): void {
     this.onComment?.(row);
+  }
+  emitCommentStatus(status: ChannelStatus): void {
+    this.onCommentStatus?.(status);
   }
 
   private channel(name: string): RoomChannel {

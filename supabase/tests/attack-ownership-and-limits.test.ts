@@ -44,6 +44,12 @@ async function joins(client: SupabaseClient, roomId: string, password: string | 
   return Array.isArray(data) && data.length === 1;
 }
 
+async function waitOf(client: SupabaseClient, roomId: string): Promise<unknown> {
+  const { data, error } = await client.rpc('room_join_wait', { rid: roomId });
+  expect(error).toBeNull();
+  return data;
+}
+
 beforeAll(async () => {
   backend = await startBackend({ port: 0, migrationsDir: join(import.meta.dirname, '..', 'migrations') });
   anon = recordingClient(backend.url, backend.anonKey);
@@ -126,9 +132,20 @@ describe('room passwords', () => {
     expect(await joins(bob, ROOM, PASSWORD)).toBe(false);
     expect(await joins(carol, ROOM, PASSWORD)).toBe(true);
     expect(await joins(bob, OPEN_ROOM, null)).toBe(true);
+    // The throttled caller may learn how long it waits, and nobody else is told anything.
+    const bobWaits = await waitOf(bob, ROOM);
+    expect(bobWaits).toBeGreaterThanOrEqual(1);
+    expect(bobWaits).toBeLessThanOrEqual(60);
+    for (const [client, roomId] of [
+      [carol, ROOM],
+      [anon, ROOM],
+      [bob, OPEN_ROOM],
+    ] as const)
+      expect(await waitOf(client, roomId)).toBe(0);
     await backend.db.query(
       `update private.room_join_attempts set attempted_at = now() - interval '61 seconds'`,
     );
+    expect(await waitOf(bob, ROOM)).toBe(0);
     expect(await joins(bob, ROOM, PASSWORD)).toBe(true);
   });
 

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asMap, isJsonMap, type JsonMap } from '../../lib/json.ts';
 import { backendClient } from '../../services/backend-client.ts';
-import type { RoomChannel } from './room-backend.ts';
+import type { ChannelStatus, RoomChannel } from './room-backend.ts';
 
 /** The history shows this many of a room's comments: the newest ones. */
 export const CHAT_HISTORY_LIMIT = 100;
@@ -25,57 +25,86 @@ export interface ChatBackend {
   readProfile(uid: string): Promise<JsonMap | null>;
   /** Rejects when the backend refuses or cannot be reached. */
   insertComment(row: NewComment): Promise<void>;
-  /** "chat_sheet:" + id: comments inserted into the room. */
-  followChat(roomId: string, onComment: (row: JsonMap) => void): RoomChannel;
+  /**
+   * "chat_sheet:" + id: comments inserted into the room. `onStatus` hears every change of the
+   * channel's state: "subscribed" again after a lost connection means comments may have been missed.
+   */
+  followChat(
+    roomId: string,
+    onComment: (row: JsonMap) => void,
+    onStatus?: (status: ChannelStatus) => void,
+  ): RoomChannel;
+}
+
+/** The room's newest `limit` comments, oldest first; rejects on failure. */
+export async function readLatestComments(
+  client: SupabaseClient,
+  roomId: string,
+  limit: number,
+): Promise<JsonMap[]> {
+  // Newest first so that the limit keeps the latest; the id breaks ties of one instant.
+  const { data, error } = await client
+    .from('live_comments')
+    .select('*')
+    .eq('stream_id', roomId)
+    .order('created_at', { ascending: false, nullsFirst: false })
+    .order('id', { ascending: false })
+    .limit(limit);
+  if (error) throw new Error(error.message);
+  return Array.isArray(data) ? data.filter(isJsonMap).reverse() : [];
+}
+
+/** Anyone's `avatar_url` and `display_name`: other users' rows are readable only as public profiles. */
+export async function readPublicProfile(client: SupabaseClient, uid: string): Promise<JsonMap | null> {
+  const { data, error } = await client
+    .from('user_profiles')
+    .select('avatar_url, display_name')
+    .eq('firebase_uid', uid)
+    .maybeSingle();
+  if (error) throw new Error(error.message);
+  return data === null ? null : asMap(data);
+}
+
+/** A channel's state as the realtime client reports it. */
+export const channelStatusOf = (status: string): ChannelStatus =>
+  status === 'SUBSCRIBED' ? 'subscribed' : status === 'CLOSED' ? 'closed' : 'failed';
+
+/** Comments inserted into the room, on a channel of the given name. */
+export function followRoomComments(
+  client: SupabaseClient,
+  name: string,
+  roomId: string,
+  onComment: (row: JsonMap) => void,
+  onStatus: (status: ChannelStatus) => void = () => undefined,
+): RoomChannel {
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event: 'INSERT', schema: 'public', table: 'live_comments', filter: `stream_id=eq.${roomId}` },
+      (change) => onComment(asMap(change.new)),
+    )
+    .subscribe((status) => onStatus(channelStatusOf(status)));
+  return {
+    unsubscribe: async () => {
+      // Removed, not only left: a sheet or page opened again for this room makes its channel afresh.
+      await client.removeChannel(channel);
+    },
+  };
 }
 
 export function supabaseChatBackend(client: SupabaseClient = backendClient()): ChatBackend {
   return {
     realtimeReady: () => client.realtime.setAuth(),
-
-    async readHistory(roomId, limit) {
-      // Newest first so that the limit keeps the latest; the id breaks ties of one instant.
-      const { data, error } = await client
-        .from('live_comments')
-        .select('*')
-        .eq('stream_id', roomId)
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .order('id', { ascending: false })
-        .limit(limit);
-      if (error) throw new Error(error.message);
-      return Array.isArray(data) ? data.filter(isJsonMap).reverse() : [];
-    },
-
-    async readProfile(uid) {
-      const { data, error } = await client
-        .from('user_profiles')
-        .select('avatar_url, display_name')
-        .eq('firebase_uid', uid)
-        .maybeSingle();
-      if (error) throw new Error(error.message);
-      return data === null ? null : asMap(data);
-    },
+    readHistory: (roomId, limit) => readLatestComments(client, roomId, limit),
+    readProfile: (uid) => readPublicProfile(client, uid),
 
     async insertComment(row) {
       const { error } = await client.from('live_comments').insert(row);
       if (error) throw new Error(error.message);
     },
 
-    followChat(roomId, onComment) {
-      const channel = client
-        .channel(`chat_sheet:${roomId}`)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'live_comments', filter: `stream_id=eq.${roomId}` },
-          (change) => onComment(asMap(change.new)),
-        )
-        .subscribe();
-      return {
-        unsubscribe: async () => {
-          // Removed, not only left: a sheet opened again for this room makes its channel afresh.
-          await client.removeChannel(channel);
-        },
-      };
-    },
+    followChat: (roomId, onComment, onStatus) =>
+      followRoomComments(client, `chat_sheet:${roomId}`, roomId, onComment, onStatus),
   };
 }

@@ -125,10 +125,13 @@ describe('the chat backend', () => {
 });
 
 describe('the room page reads', () => {
-  it("reads another user's avatar, which only the public profiles show", async () => {
+  it("reads another user's avatar and name, which only the public profiles show", async () => {
     await addUser('commenter', 'Commenter', 'profile_3.png');
     const backend = supabaseRoomBackend(clientAs('viewer'));
-    await expect(backend.readAvatarUrl('commenter')).resolves.toBe('profile_3.png');
-    await expect(backend.readAvatarUrl('nobody')).resolves.toBeNull();
+    await expect(backend.readProfile('commenter')).resolves.toEqual({
+      avatar_url: 'profile_3.png',
+      display_name: 'Commenter',
+    });
+    await expect(backend.readProfile('nobody')).resolves.toBeNull();
   });
 });

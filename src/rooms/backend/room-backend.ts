@@ -36,8 +36,15 @@ export interface RoomBackend {
     onRow: (row: JsonMap) => void,
     onStatus: (status: ChannelStatus) => void,
   ): RoomChannel;
-  /** "preview_comments:" + id: comments inserted into the room. */
-  followComments(roomId: string, onComment: (row: JsonMap) => void): RoomChannel;
+  /**
+   * "preview_comments:" + id: comments inserted into the room; `onStatus` at each change of the
+   * channel's state ("subscribed" again after a lost connection: comments may have been missed).
+   */
+  followComments(
+    roomId: string,
+    onComment: (row: JsonMap) => void,
+    onStatus?: (status: ChannelStatus) => void,
+  ): RoomChannel;
 
   /** Sent at once; its answer and failure are ignored. */
   setWatching(roomId: string, count: number): void;
@@ -47,6 +54,8 @@ export interface RoomBackend {
   publishPlayback(roomId: string, columns: PlaybackColumns): Promise<void>;
   /** The named columns of the room's row (exactly one expected); rejects otherwise. */
   readRoom(roomId: string, columns: string): Promise<JsonMap>;
-  /** `avatar_url` of the user row of `uid`, or null; rejects when the read fails. */
-  readAvatarUrl(uid: string): Promise<unknown>;
+  /** `avatar_url` and `display_name` of the public profile of `uid`, or null; rejects when the read fails. */
+  readProfile(uid: string): Promise<JsonMap | null>;
+  /** The room's newest `limit` comments, oldest first; rejects on failure. */
+  readRecentComments(roomId: string, limit: number): Promise<JsonMap[]>;
 }

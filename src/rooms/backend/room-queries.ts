@@ -55,6 +55,19 @@ export async function findRoomForJoin(
   }
 }
 
+/** Seconds until this caller may guess the room's password again; 0 when it may now or on failure. */
+export async function roomJoinWait(
+  roomId: string,
+  client: SupabaseClient = backendClient(),
+): Promise<number> {
+  try {
+    const { data, error } = await client.rpc('room_join_wait', { rid: roomId });
+    return !error && typeof data === 'number' && Number.isFinite(data) && data > 0 ? Math.ceil(data) : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** Every room, most watched first, rooms without a count last; rejects on failure. */
 export async function readRoomList(client: SupabaseClient = backendClient()): Promise<JsonMap[]> {
   const { data, error } = await client

@@ -5,7 +5,13 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { asMap, isJsonMap, type JsonMap } from '../../lib/json.ts';
 import { backendClient, sendAndForget } from '../../services/backend-client.ts';
 import type { InsertOutcome } from '../create/create-room.ts';
-import type { ChannelStatus, RoomBackend, RoomChannel } from './room-backend.ts';
+import {
+  channelStatusOf,
+  followRoomComments,
+  readLatestComments,
+  readPublicProfile,
+} from './chat-backend.ts';
+import type { RoomBackend, RoomChannel } from './room-backend.ts';
 
 const noop = () => undefined;
 
@@ -16,9 +22,6 @@ function leave(client: SupabaseClient, channel: RealtimeChannel): RoomChannel {
     },
   };
 }
-
-const statusOf = (status: string): ChannelStatus =>
-  status === 'SUBSCRIBED' ? 'subscribed' : status === 'CLOSED' ? 'closed' : 'failed';
 
 export function supabaseRoomBackend(client: SupabaseClient = backendClient()): RoomBackend {
   const rooms = () => client.from('live_rooms');
@@ -50,21 +53,12 @@ export function supabaseRoomBackend(client: SupabaseClient = backendClient()): R
           { event: 'UPDATE', schema: 'public', table: 'live_rooms', filter: `room_id=eq.${roomId}` },
           (change) => onRow(asMap(change.new)),
         )
-        .subscribe((status) => onStatus(statusOf(status)));
+        .subscribe((status) => onStatus(channelStatusOf(status)));
       return leave(client, channel);
     },
 
-    followComments(roomId, onComment) {
-      const channel = client
-        .channel(`preview_comments:${roomId}`)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'live_comments', filter: `stream_id=eq.${roomId}` },
-          (change) => onComment(asMap(change.new)),
-        )
-        .subscribe();
-      return leave(client, channel);
-    },
+    followComments: (roomId, onComment, onStatus) =>
+      followRoomComments(client, `preview_comments:${roomId}`, roomId, onComment, onStatus),
 
     setWatching(roomId, count) {
       sendAndForget(client.rpc('set_watching', { rid: roomId, count }));
@@ -85,16 +79,8 @@ export function supabaseRoomBackend(client: SupabaseClient = backendClient()): R
       return data;
     },
 
-    async readAvatarUrl(uid) {
-      // Other users' rows are readable only through the public profiles.
-      const { data, error } = await client
-        .from('user_profiles')
-        .select('avatar_url')
-        .eq('firebase_uid', uid)
-        .maybeSingle();
-      if (error) throw new Error(error.message);
-      return asMap(data).avatar_url ?? null;
-    },
+    readProfile: (uid) => readPublicProfile(client, uid),
+    readRecentComments: (roomId, limit) => readLatestComments(client, roomId, limit),
   };
 }
 

@@ -25,7 +25,6 @@ export function ChatInputBar({ text, onChange, onSend, sending, avatar }: ChatIn
           placeholder="Add a comment..."
           aria-label="Add a comment..."
           enterKeyHint="enter"
-          maxLength={1000}
           onChange={(event) => onChange(event.target.value)}
         />
       </div>

@@ -1,14 +1,13 @@
 import { readString, type JsonMap } from '../../lib/json.ts';
 import { ChatAvatar } from './chat-avatar.tsx';
-import { shortSenderName } from './chat-text.ts';
 import styles from './live-chat-sheet.module.css';
 
 interface ChatMessageTileProps {
   comment: JsonMap;
   isHost: boolean;
   avatar: string | undefined;
-  /** Undefined before the sender is looked up: the uid's short form stands in. */
-  name: string | undefined;
+  /** The commenter's name as the chat and the room page's card both give it. */
+  name: string;
 }
 
 export function ChatMessageTile({ comment, isHost, avatar, name }: ChatMessageTileProps) {
@@ -18,7 +17,7 @@ export function ChatMessageTile({ comment, isHost, avatar, name }: ChatMessageTi
       <div className={styles.tileText}>
         <div className={styles.tileHead}>
           {isHost && <span className={styles.hostBadge}>HOST</span>}
-          <span className={styles.name}>{name ?? shortSenderName(readString(comment, 'sender_id'))}</span>
+          <span className={styles.name}>{name}</span>
         </div>
         <p className={styles.message}>{readString(comment, 'message')}</p>
       </div>

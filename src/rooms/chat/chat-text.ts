@@ -1,5 +1,6 @@
 // The chat's texts: placeholder names of senders and the invitation that shares a room.
 import { settings } from '../../config/settings.ts';
+import { readOptionalString, type JsonMap } from '../../lib/json.ts';
 
 /** A sender without a name: the uid's first 8 characters, or the whole uid when it is shorter. */
 export const placeholderName = (uid: string): string => uid.slice(0, 8);
@@ -7,6 +8,17 @@ export const placeholderName = (uid: string): string => uid.slice(0, 8);
 /** The name of a sender nobody has looked up: "User" without a uid. */
 export const shortSenderName = (uid: string | null | undefined): string =>
   uid === null || uid === undefined || uid === '' ? 'User' : placeholderName(uid);
+
+/**
+ * How a commenter is named, in the chat and on the room page's card alike: the display name of the
+ * sender's public profile, else a name the comment row carries, else the uid's short form.
+ */
+export function commenterName(row: JsonMap, displayName: string | undefined): string {
+  if (displayName !== undefined && displayName !== '') return displayName;
+  const carried = readOptionalString(row, 'sender_name');
+  if (carried !== undefined && carried !== '') return carried;
+  return shortSenderName(readOptionalString(row, 'sender_id'));
+}
 
 export interface Invitation {
   title: string;

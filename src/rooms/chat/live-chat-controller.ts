@@ -5,12 +5,26 @@ import { readOptionalString, type JsonMap } from '../../lib/json.ts';
 import { avatarAssetOf } from '../avatar.ts';
 import { CHAT_HISTORY_LIMIT, type ChatBackend } from '../backend/chat-backend.ts';
 import { placeholderName } from './chat-text.ts';
+import { mergeMissed, reconnectionWatcher, SeenComments } from './missed-comments.ts';
 import type { RoomChannel } from '../backend/room-backend.ts';
+
+/** The backend keeps at most this many characters of a comment. */
+export const COMMENT_MAX_CHARS = 1000;
+export const SEND_FAILED_MESSAGE = 'Comment not sent. Try again.';
+export const TOO_LONG_MESSAGE = `Comments hold up to ${COMMENT_MAX_CHARS} characters; the rest was left out.`;
+
+/** The first `max` characters (code points, as the backend counts them). */
+function firstCharacters(text: string, max: number): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
 
 export interface ChatProfile {
   /** Asset path; undefined shows the person icon. */
   avatar: string | undefined;
   name: string;
+  /** The public profile's own name, when it has one. */
+  displayName?: string;
 }
 
 export interface ChatRoom {
@@ -29,8 +43,6 @@ export interface ChatDeps {
   backend: ChatBackend;
   /** The signed-in user's uid, null signed out. */
   currentUid: () => string | null;
-  /** Tells the user a comment was not sent. */
-  onSendFailed: () => void;
 }
 
 export class LiveChatController extends ChangeNotifier {
@@ -39,8 +51,10 @@ export class LiveChatController extends ChangeNotifier {
   comments: JsonMap[] = [];
   /** The input field's text. */
   draft = '';
+  /** Shown above the field, where it covers nothing typed, until the next edit or send. */
+  notice: string | undefined = undefined;
   readonly profileCache = new Map<string, ChatProfile>();
-  private readonly seenIds = new Set<string>();
+  private readonly seen = new SeenComments();
   private readonly room: ChatRoom;
   private readonly deps: ChatDeps;
   private channel: RoomChannel | undefined;
@@ -78,7 +92,7 @@ export class LiveChatController extends ChangeNotifier {
     if (!this.shown) return;
     // The history is older than anything delivered live meanwhile, so it goes first; a comment both
     // read and delivered is listed once.
-    const history = rows.filter((row) => this.markSeen(row));
+    const history = rows.filter((row) => this.seen.mark(row));
     this.comments = [...history, ...this.comments];
     this.state = { status: 'live' };
     this.notify();
@@ -94,14 +108,35 @@ export class LiveChatController extends ChangeNotifier {
     this.channel = this.deps.backend.followChat(
       this.room.roomId,
       (row) => void this.onChatCommentInserted(row),
+      reconnectionWatcher(
+        () => undefined,
+        () => void this.readMissedComments(),
+      ),
     );
+  }
+
+  /** After a lost connection: the newest history again, for the comments posted meanwhile. */
+  async readMissedComments(): Promise<void> {
+    let rows: JsonMap[];
+    try {
+      rows = await this.deps.backend.readHistory(this.room.roomId, CHAT_HISTORY_LIMIT);
+    } catch {
+      return; // the next reconnection tries again
+    }
+    if (!this.shown) return;
+    await Promise.all(rows.map((row) => this.loadSenderProfile(readOptionalString(row, 'sender_id'))));
+    if (!this.shown) return;
+    const missed = rows.filter((row) => this.seen.mark(row));
+    if (missed.length === 0) return;
+    this.comments = mergeMissed(this.comments, missed);
+    this.notify();
   }
 
   async onChatCommentInserted(change: JsonMap): Promise<void> {
     if (!this.shown) return;
     const row = { ...change };
     await this.loadSenderProfile(readOptionalString(row, 'sender_id'));
-    if (!this.shown || !this.markSeen(row)) return;
+    if (!this.shown || !this.seen.mark(row)) return;
     this.comments = [...this.comments, row];
     this.notify();
   }
@@ -117,6 +152,7 @@ export class LiveChatController extends ChangeNotifier {
       this.profileCache.set(uid, {
         avatar: avatarAssetOf(row.avatar_url),
         name: displayName ?? placeholderName(uid),
+        ...(displayName === undefined ? {} : { displayName }),
       });
       if (this.shown) this.notify();
     } catch {
@@ -124,9 +160,12 @@ export class LiveChatController extends ChangeNotifier {
     }
   }
 
+  /** The field's new text; what goes past the backend's limit is cut off, and the user is told. */
   setDraft(text: string): void {
     if (!this.shown) return;
-    this.draft = text;
+    const kept = firstCharacters(text, COMMENT_MAX_CHARS);
+    this.draft = kept;
+    this.notice = kept === text ? undefined : TOO_LONG_MESSAGE;
     this.notify();
   }
 
@@ -138,6 +177,7 @@ export class LiveChatController extends ChangeNotifier {
     if (text === '' || this.send.status === 'sending' || uid === null || !this.shown) return;
     this.send = { status: 'sending', text: typed };
     this.draft = '';
+    this.notice = undefined;
     this.notify();
     try {
       await this.deps.backend.insertComment({
@@ -152,8 +192,8 @@ export class LiveChatController extends ChangeNotifier {
       // The typed text goes back into the field, before anything typed since.
       this.draft = this.draft === '' ? typed : `${typed}\n${this.draft}`;
       this.send = { status: 'idle' };
+      this.notice = SEND_FAILED_MESSAGE;
       this.notify();
-      this.deps.onSendFailed();
       return;
     }
     if (!this.shown) return;
@@ -175,15 +215,5 @@ export class LiveChatController extends ChangeNotifier {
     void this.channel?.unsubscribe();
     this.channel = undefined;
     this.dispose();
-  }
-
-  /** False for a comment already listed; comments without an id are always new. */
-  private markSeen(row: JsonMap): boolean {
-    const id = row.id;
-    if (typeof id !== 'number' && typeof id !== 'string') return true;
-    const key = String(id);
-    if (this.seenIds.has(key)) return false;
-    this.seenIds.add(key);
-    return true;
   }
 }

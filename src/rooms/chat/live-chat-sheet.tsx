@@ -11,7 +11,7 @@ import { useLifetime } from '../../ui/use-lifetime.ts';
 import { supabaseChatBackend, type ChatBackend } from '../backend/chat-backend.ts';
 import { ChatInputBar } from './chat-input-bar.tsx';
 import { ChatMessageTile } from './chat-message-tile.tsx';
-import { inviteText } from './chat-text.ts';
+import { commenterName, inviteText } from './chat-text.ts';
 import { LiveChatController } from './live-chat-controller.ts';
 import styles from './live-chat-sheet.module.css';
 
@@ -25,11 +25,6 @@ export interface LiveChatArguments {
   /** Only where this client typed it, for the invitation text. */
   password: string | undefined;
 }
-
-export const SEND_FAILED_MESSAGE = 'Comment not sent. Try again.';
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
 
 const currentUid = () => platform.identity.currentUser()?.uid ?? null;
 
@@ -69,11 +64,7 @@ export function LiveChatSheet({ args, close, backend }: LiveChatSheetProps) {
     () =>
       new LiveChatController(
         { roomId: args.roomId, hostUid: args.hostUid },
-        {
-          backend: backend ?? supabaseChatBackend(),
-          currentUid,
-          onSendFailed: () => toast(SEND_FAILED_MESSAGE),
-        },
+        { backend: backend ?? supabaseChatBackend(), currentUid },
       ),
   );
   // Frozen at opening, as the room page handed it over.
@@ -132,11 +123,16 @@ export function LiveChatSheet({ args, close, backend }: LiveChatSheetProps) {
               comment={comment}
               isHost={controller.isHost(comment)}
               avatar={profile?.avatar}
-              name={profile?.name}
+              name={commenterName(comment, profile?.displayName)}
             />
           );
         })}
       </ul>
+      {controller.notice !== undefined && (
+        <p className={styles.notice} role="status" data-testid="chat-notice">
+          {controller.notice}
+        </p>
+      )}
       <ChatInputBar
         text={controller.draft}
         onChange={(text) => controller.setDraft(text)}

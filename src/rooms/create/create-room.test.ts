@@ -27,7 +27,9 @@ function setup(overrides: Partial<CreateRoomServices> = {}) {
     findUser: async () => ({ username: 'mia', display_name: 'Mia' }),
     insertRoom: async (row): Promise<InsertOutcome> => {
       inserted.push(row);
-      return { row: { ...row, password: null, has_password: 'password' in row } };
+      // As the backend stores it: a password of blanks makes an open room.
+      const kept = typeof row.password === 'string' && row.password.trim() !== '';
+      return { row: { ...row, password: null, has_password: kept } };
     },
     now: () => now,
     copyText: async () => undefined,
@@ -63,10 +65,19 @@ describe('the create-room sheet', () => {
 
   it('sends a typed password as typed, and hands it to the room page only, beside the stored row', async () => {
     const { controller, inserted } = setup();
-    controller.setPassword('  ');
+    controller.setPassword(' pw ');
     const room = await controller.createRoom();
-    expect(inserted[0].password).toBe('  ');
-    expect(room).toMatchObject({ room_id: 'KIVANTA-ROOM-0123-6789', password: '  ', has_password: true });
+    expect(inserted[0].password).toBe(' pw ');
+    expect(room).toMatchObject({ room_id: 'KIVANTA-ROOM-0123-6789', password: ' pw ', has_password: true });
+  });
+
+  it('hands no password on for a room the backend made open (a password of blanks)', async () => {
+    const { controller, inserted } = setup();
+    controller.setPassword('   ');
+    const room = await controller.createRoom();
+    expect(inserted[0].password).toBe('   ');
+    expect(room).toMatchObject({ has_password: false });
+    expect(room).not.toHaveProperty('password');
   });
 
   it('a double tap makes one insert', async () => {
@@ -108,7 +119,7 @@ describe('the create-room sheet', () => {
     expect(controller).toMatchObject({ password: 'pw', isCreating: false });
   });
 
-  it('a sheet dismissed during the insert opens nothing and makes no second room', async () => {
+  it('a sheet dismissed during the insert makes no second room, and says when none was made', async () => {
     let answer!: (o: InsertOutcome) => void;
     const insertRoom = vi.fn(() => new Promise<InsertOutcome>((r) => (answer = r)));
     const { controller, toasts } = setup({ insertRoom });
@@ -118,6 +129,19 @@ describe('the create-room sheet', () => {
     answer({ failure: 'idTaken' });
     expect(await created).toBeUndefined();
     expect(insertRoom).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Failed to create room']);
+  });
+
+  it('a sheet dismissed during the insert still opens the room it made', async () => {
+    let answer!: (o: InsertOutcome) => void;
+    const insertRoom = vi.fn(() => new Promise<InsertOutcome>((r) => (answer = r)));
+    const { controller, toasts } = setup({ insertRoom });
+    controller.setPassword('pw');
+    const created = controller.createRoom();
+    await vi.waitFor(() => expect(insertRoom).toHaveBeenCalled());
+    controller.dismissed();
+    answer({ row: { room_id: 'KIVANTA-ROOM-0123-6789', has_password: true } });
+    expect(await created).toEqual({ room_id: 'KIVANTA-ROOM-0123-6789', has_password: true, password: 'pw' });
     expect(toasts).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // The create-room sheet's state: the room id from the clock, the host's name, the optional password
 // (kept in memory only) and the one insert that opens the room.
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
-import { readOptionalString, readString, type JsonMap } from '../../lib/json.ts';
+import { readBool, readOptionalString, readString, type JsonMap } from '../../lib/json.ts';
 import { FILM } from '../../services/content-records.ts';
 import { coverUrlOf, ratingNumberOf } from '../../services/subject-fields.ts';
 import { generateRoomId } from '../backend/room-id.ts';
@@ -121,8 +121,9 @@ export class CreateRoomController extends ChangeNotifier {
   }
 
   /**
-   * Inserts the room. Answers the row to open the room page with (plus the typed password), or
-   * undefined when the insert failed or the sheet has gone meanwhile.
+   * Inserts the room. Answers the row to open the room page with (plus the typed password when the
+   * room keeps one), or undefined when the insert failed. A sheet closed while the insert runs does
+   * not take back "Stream Now": the room it made is opened all the same, so none is left unvisited.
    */
   async createRoom(): Promise<JsonMap | undefined> {
     // A second tap while the insert runs must not make a second room.
@@ -137,18 +138,18 @@ export class CreateRoomController extends ChangeNotifier {
       this.roomId = generateRoomId(this.idTime);
       outcome = await this.insertLiveRoom(password);
     }
-    if (!this.shown) return undefined;
     this.isCreating = false;
     if ('failure' in outcome) {
-      this.notify();
+      if (this.shown) this.notify();
       this.services.toast('Failed to create room');
       return undefined;
     }
     this.roomId = readString(outcome.row, 'room_id');
-    this.notify();
-    // The stored row never carries a password; the page gets the typed one for the chat's invitation.
+    if (this.shown) this.notify();
+    // The stored row never carries a password; the page gets the typed one for the chat's invitation,
+    // but only when the backend kept it (a password of blanks makes an open room).
     const { password: _stored, ...row } = outcome.row;
-    return password === undefined ? row : { ...row, password };
+    return password === undefined || !readBool(row, 'has_password') ? row : { ...row, password };
   }
 
   private async insertLiveRoom(password: string | undefined): Promise<InsertOutcome> {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
-import { joinMessages, joinRoom, type JoinLookups } from './join-room.ts';
+import { joinMessages, joinRoom, throttledMessage, type JoinLookups } from './join-room.ts';
 import { Icon } from '../../ui/icons.tsx';
 import styles from './join-room-dialog.module.css';
 
@@ -34,13 +34,16 @@ export function JoinRoomDialog({ prefillRoomId, lookups, onJoined }: JoinRoomDia
 
   const join = async () => {
     if (joining) return;
-    const outcome = await joinRoom(roomId, password, lookups, () => setJoining(true));
+    const outcome = await joinRoom(roomId, password, lookups, {
+      onLookup: () => setJoining(true),
+      signedInUid: platform.identity.currentUser()?.uid ?? null,
+    });
     if (!shown.current) return;
     setJoining(false);
     if (outcome.kind === 'joined') onJoined(outcome.room);
-    else if (outcome.kind === 'refused') {
+    else if (outcome.kind === 'refused' || outcome.kind === 'throttled') {
       void platform.haptics.vibrate();
-      toast(joinMessages.refused);
+      toast(outcome.kind === 'refused' ? joinMessages.refused : throttledMessage(outcome.seconds));
     } else toast(joinMessages[outcome.kind]);
   };
 

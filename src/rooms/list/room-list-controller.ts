@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
 import type { RoomChannel } from '../backend/room-backend.ts';
+import { isLiveRoom } from '../page/room-time.ts';
 
 /** What the list needs of the backend; none when the backend client is not available. */
 export interface RoomListSource {
@@ -24,15 +25,21 @@ export class RoomListController extends ChangeNotifier {
   state: RoomListStatus = { status: 'loading' };
   private readonly source: RoomListSource | undefined;
   private readonly coalesceMs: number;
+  private readonly now: () => number;
   private channel: RoomChannel | undefined;
   private reloadTimer: ReturnType<typeof setTimeout> | undefined;
   private latestRequest = 0;
   private shown = true;
 
-  constructor(source: RoomListSource | undefined, coalesceMs = RELOAD_COALESCE_MS) {
+  constructor(
+    source: RoomListSource | undefined,
+    coalesceMs = RELOAD_COALESCE_MS,
+    now: () => number = Date.now,
+  ) {
     super();
     this.source = source;
     this.coalesceMs = coalesceMs;
+    this.now = now;
   }
 
   get rooms(): JsonMap[] {
@@ -59,7 +66,10 @@ export class RoomListController extends ChangeNotifier {
       );
   }
 
-  /** Reads the list; an answer older than the latest request is dropped, so the newest read wins. */
+  /**
+   * Reads the list; an answer older than the latest request is dropped, so the newest read wins. Rooms
+   * nobody has kept alive for a long while are not live and are left out.
+   */
   async loadRooms(): Promise<void> {
     if (!this.source) return;
     this.latestRequest += 1;
@@ -71,7 +81,8 @@ export class RoomListController extends ChangeNotifier {
       return; // the loading view or the previous list stays; the next change reloads
     }
     if (request !== this.latestRequest) return;
-    this.show(rooms);
+    const now = this.now();
+    this.show(rooms.filter((room) => isLiveRoom(room, now)));
   }
 
   onRoomsChanged(): void {

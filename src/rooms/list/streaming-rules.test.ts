@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../lib/json.ts';
+import { localIsoNow } from '../../lib/time.ts';
 import type { ChatBackend, NewComment } from '../backend/chat-backend.ts';
+import type { ChannelStatus } from '../backend/room-backend.ts';
 import { inviteText, shortSenderName } from '../chat/chat-text.ts';
-import { joinInputOf, joinRoom } from '../join/join-room.ts';
-import { LiveChatController } from '../chat/live-chat-controller.ts';
+import { joinInputOf, joinRoom, throttledMessage } from '../join/join-room.ts';
+import { LiveChatController, SEND_FAILED_MESSAGE, TOO_LONG_MESSAGE } from '../chat/live-chat-controller.ts';
 import { RoomListController, type RoomListSource } from './room-list-controller.ts';
 
 interface Held<T> {
@@ -22,7 +24,11 @@ class FakeRoomListSource implements RoomListSource {
   };
 }
 
-const rooms = (...ids: string[]) => ids.map((room_id) => ({ room_id }));
+const NOW = Date.UTC(2027, 0, 2, 19, 0);
+const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+const rooms = (...ids: string[]) => ids.map((room_id) => ({ room_id, last_active_at: minutesAgo(1) }));
+const listOf = (source: RoomListSource, coalesceMs = 0) =>
+  new RoomListController(source, coalesceMs, () => NOW);
 const ids = (list: readonly JsonMap[]) => list.map((r) => r.room_id);
 
 describe('RoomListController', () => {
@@ -30,7 +36,7 @@ describe('RoomListController', () => {
 
   it('shows the answer of the latest read even when an older one arrives after it', async () => {
     const source = new FakeRoomListSource();
-    const list = new RoomListController(source, 0);
+    const list = listOf(source, 0);
     list.start();
     const first = list.loadRooms();
     const second = list.loadRooms();
@@ -44,7 +50,7 @@ describe('RoomListController', () => {
 
   it('keeps the previous list when a read fails', async () => {
     const source = new FakeRoomListSource();
-    const list = new RoomListController(source, 0);
+    const list = listOf(source, 0);
     list.start();
     source.reads[0].resolve(rooms('a'));
     await vi.waitFor(() => expect(list.state.status).toBe('loaded'));
@@ -57,7 +63,7 @@ describe('RoomListController', () => {
   it('makes one reload of a burst of changes, and another for a change after it', async () => {
     vi.useFakeTimers();
     const source = new FakeRoomListSource();
-    const list = new RoomListController(source, 500);
+    const list = listOf(source, 500);
     list.start();
     await vi.advanceTimersByTimeAsync(0);
     for (let n = 0; n < 20; n++) {
@@ -74,7 +80,7 @@ describe('RoomListController', () => {
   it('unsubscribes when the tab is left, and ignores what comes after', async () => {
     vi.useFakeTimers();
     const source = new FakeRoomListSource();
-    const list = new RoomListController(source, 500);
+    const list = listOf(source, 500);
     list.start();
     await vi.advanceTimersByTimeAsync(0);
     source.onChange?.();
@@ -87,13 +93,31 @@ describe('RoomListController', () => {
     expect(list.state.status).toBe('loading');
   });
 
+  it('leaves out rooms nobody has kept alive for 15 minutes, whatever their count says', async () => {
+    const source = new FakeRoomListSource();
+    const list = listOf(source);
+    list.start();
+    source.reads[0].resolve([
+      { room_id: 'playing', last_active_at: minutesAgo(0.05), current_watching: 3 },
+      { room_id: 'quiet', last_active_at: minutesAgo(14.9), current_watching: 1 },
+      { room_id: 'dead', last_active_at: minutesAgo(15.1), current_watching: 1 },
+      { room_id: 'never-opened', current_watching: 0 },
+      { room_id: 'garbled', last_active_at: 'yesterday', current_watching: 1 },
+      // Written by a device whose clock runs ahead: live, as catching up reads it.
+      { room_id: 'ahead', last_active_at: minutesAgo(-3), current_watching: 1 },
+      { room_id: 'local-time', last_active_at: localIsoNow(new Date(NOW - 60_000)), current_watching: 1 },
+    ]);
+    await vi.waitFor(() => expect(list.state.status).toBe('loaded'));
+    expect(ids(list.rooms)).toEqual(['playing', 'quiet', 'ahead', 'local-time']);
+  });
+
   it('shows the empty list at once without a backend, or when the feed cannot be joined', async () => {
     const without = new RoomListController(undefined);
     without.start();
     expect(without.state).toEqual({ status: 'loaded', rooms: [] });
     const source = new FakeRoomListSource();
     source.followRooms = () => Promise.reject(new Error('no realtime'));
-    const list = new RoomListController(source);
+    const list = listOf(source);
     list.start();
     await vi.waitFor(() => expect(list.state).toEqual({ status: 'loaded', rooms: [] }));
   });
@@ -109,7 +133,7 @@ describe('joining a room', () => {
     expect(joinInputOf(id, password)).toEqual({ roomId, password: typed });
   });
 
-  const lookups = (row: JsonMap | null, exists: boolean) => {
+  const lookups = (row: JsonMap | null, exists: boolean, wait = 0) => {
     const calls: string[] = [];
     return {
       calls,
@@ -121,9 +145,14 @@ describe('joining a room', () => {
         calls.push(`exists ${roomId}`);
         return exists;
       },
+      joinWait: async (roomId: string) => {
+        calls.push(`wait ${roomId}`);
+        return wait;
+      },
     };
   };
 
+  const live = minutesAgo(2);
   it.each([
     ['   ', '', null, false, { kind: 'missingId' }],
     ['R', '', null, true, { kind: 'refused' }],
@@ -131,21 +160,44 @@ describe('joining a room', () => {
     [
       'R',
       ' pw ',
-      { room_id: 'R', has_password: true },
+      { room_id: 'R', has_password: true, last_active_at: live },
       true,
-      { kind: 'joined', room: { room_id: 'R', has_password: true, password: 'pw' } },
+      { kind: 'joined', room: { room_id: 'R', has_password: true, last_active_at: live, password: 'pw' } },
     ],
     [
       'R',
       'pw',
-      { room_id: 'R', has_password: false },
+      { room_id: 'R', has_password: false, last_active_at: live },
       true,
-      { kind: 'joined', room: { room_id: 'R', has_password: false } },
+      { kind: 'joined', room: { room_id: 'R', has_password: false, last_active_at: live } },
     ],
+    ['R', 'pw', { room_id: 'R', last_active_at: minutesAgo(16) }, true, { kind: 'ended' }],
+    ['R', '', { room_id: 'R' }, true, { kind: 'ended' }],
   ])('%j / %j → %j', async (id, password, row, exists, outcome) => {
     const fake = lookups(row, exists);
-    expect(await joinRoom(id, password, fake)).toEqual(outcome);
+    expect(await joinRoom(id, password, fake, { signedInUid: 'me', now: () => NOW })).toEqual(outcome);
     if (id.trim() === '') expect(fake.calls).toEqual([]);
+  });
+
+  it('lets the host back into its own room however long it has been left', async () => {
+    const row = { room_id: 'R', host_firebase_uid: 'me', last_active_at: minutesAgo(600) };
+    expect(await joinRoom('R', '', lookups(row, true), { signedInUid: 'me', now: () => NOW })).toEqual({
+      kind: 'joined',
+      room: row,
+    });
+  });
+
+  it('tells a throttled caller when to retry, asking only after a refusal and never about the password', async () => {
+    const throttled = lookups(null, true, 42);
+    expect(await joinRoom('R', 'right-or-wrong', throttled)).toEqual({ kind: 'throttled', seconds: 42 });
+    expect(throttled.calls).toEqual(['find R right-or-wrong', 'exists R', 'wait R']);
+    const unknown = lookups(null, false, 42);
+    expect(await joinRoom('R', 'x', unknown)).toEqual({ kind: 'notFound' });
+    expect(unknown.calls).not.toContain('wait R');
+    expect([throttledMessage(42), throttledMessage(1)]).toEqual([
+      'Too many attempts. Try again in 42 seconds.',
+      'Too many attempts. Try again in 1 second.',
+    ]);
   });
 });
 
@@ -185,11 +237,14 @@ class FakeChatBackend implements ChatBackend {
   insertFailure: string | null = null;
   unsubscribed = 0;
   onComment: ((row: JsonMap) => void) | undefined;
+  onStatus: ((status: ChannelStatus) => void) | undefined;
+  historyReads = 0;
   private releaseHistory: (() => void) | undefined;
   holdHistory = false;
 
   realtimeReady = async () => undefined;
   readHistory = async (): Promise<JsonMap[]> => {
+    this.historyReads += 1;
     if (this.holdHistory) await new Promise<void>((resolve) => (this.releaseHistory = resolve));
     return this.history;
   };
@@ -201,8 +256,9 @@ class FakeChatBackend implements ChatBackend {
     if (this.insertFailure !== null) throw new Error(this.insertFailure);
     this.inserted.push(row);
   };
-  followChat = (_: string, onComment: (row: JsonMap) => void) => {
+  followChat = (_: string, onComment: (row: JsonMap) => void, onStatus?: (status: ChannelStatus) => void) => {
     this.onComment = onComment;
+    this.onStatus = onStatus;
     return { unsubscribe: async () => void (this.unsubscribed += 1) };
   };
   release() {
@@ -211,12 +267,8 @@ class FakeChatBackend implements ChatBackend {
 }
 
 function chat(backend: FakeChatBackend, uid: string | null = 'me', hostUid = 'host') {
-  const failures: number[] = [];
-  const controller = new LiveChatController(
-    { roomId: 'R', hostUid },
-    { backend, currentUid: () => uid, onSendFailed: () => failures.push(1) },
-  );
-  return { controller, failures };
+  const controller = new LiveChatController({ roomId: 'R', hostUid }, { backend, currentUid: () => uid });
+  return { controller };
 }
 
 const messages = (c: LiveChatController) => c.comments.map((row) => row.message);
@@ -259,9 +311,9 @@ describe('LiveChatController', () => {
     await vi.waitFor(() => expect(controller.state.status).toBe('live'));
     expect([...backend.profileReads].sort()).toEqual(['abcdef', 'fem', 'longer-uid-1', 'me', 'odd']);
     expect(Object.fromEntries(controller.profileCache)).toEqual({
-      me: { name: 'Me', avatar: 'assets/profile/male/male4.png' },
+      me: { name: 'Me', displayName: 'Me', avatar: 'assets/profile/male/male4.png' },
       fem: { name: 'fem', avatar: 'assets/profile/female/female1.jpg' },
-      odd: { name: '<b>Odd</b>', avatar: undefined },
+      odd: { name: '<b>Odd</b>', displayName: '<b>Odd</b>', avatar: undefined },
       abcdef: { name: 'abcdef', avatar: undefined },
       'longer-uid-1': { name: 'longer-u', avatar: undefined },
     });
@@ -298,14 +350,47 @@ describe('LiveChatController', () => {
   it('puts the text back and tells the user when the backend refuses the comment', async () => {
     const backend = new FakeChatBackend();
     backend.insertFailure = 'banned';
-    const { controller, failures } = chat(backend);
+    const { controller } = chat(backend);
     controller.setDraft('keep me');
     const sending = controller.sendComment();
     controller.setDraft('and this');
     await sending;
     expect(controller.draft).toBe('keep me\nand this');
     expect(controller.send).toEqual({ status: 'idle' });
-    expect(failures).toHaveLength(1);
+    expect(controller.notice).toBe(SEND_FAILED_MESSAGE);
+    controller.setDraft('keep me\nand this!');
+    expect(controller.notice).toBeUndefined();
+  });
+
+  it.each([
+    ['a 1000-character paste', 'x'.repeat(1000), 1000, undefined],
+    ['a longer paste', 'y'.repeat(1500), 1000, TOO_LONG_MESSAGE],
+    // Counted as the backend counts: characters, not UTF-16 halves.
+    ['emoji past the limit', '😀'.repeat(1001), 1000, TOO_LONG_MESSAGE],
+  ])('keeps the first 1000 characters of %s and says when it cut', (_name, text, kept, notice) => {
+    const { controller } = chat(new FakeChatBackend());
+    controller.setDraft(text);
+    expect(Array.from(controller.draft)).toHaveLength(kept);
+    expect(controller.notice).toBe(notice);
+  });
+
+  it('after a reconnection reads back the comments posted meanwhile, once each, in order', async () => {
+    const backend = new FakeChatBackend();
+    backend.history = [{ id: 1, sender_id: 'a', message: 'one' }];
+    const { controller } = chat(backend);
+    controller.start();
+    await vi.waitFor(() => expect(backend.onStatus).toBeDefined());
+    backend.onStatus?.('subscribed');
+    await vi.waitFor(() => expect(controller.state.status).toBe('live'));
+    expect(backend.historyReads).toBe(1);
+    backend.onStatus?.('failed');
+    backend.history = [1, 2, 3, 4].map((id) => ({ id, sender_id: 'a', message: `m${id}` }));
+    // 4 arrives live as the channel comes back, before the read answers.
+    backend.onComment?.({ id: 4, sender_id: 'a', message: 'm4' });
+    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'm4']));
+    backend.onStatus?.('subscribed');
+    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'm2', 'm3', 'm4']));
+    expect(backend.historyReads).toBe(2);
   });
 
   it('unsubscribes on closing and takes no comment after it', async () => {

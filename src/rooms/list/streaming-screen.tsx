@@ -10,7 +10,12 @@ import { JoinRoomDialogHost, useJoinDialog } from '../join/join-room-dialog.tsx'
 import { openRoomPage } from '../page/open-room-page.ts';
 import { JoinRoomButton, LiveNowCard, MostWatchingCard } from './room-cards.tsx';
 import { RoomListController } from './room-list-controller.ts';
-import { findRoomForJoin, roomExists, supabaseRoomListSource } from '../backend/room-queries.ts';
+import {
+  findRoomForJoin,
+  roomExists,
+  roomJoinWait,
+  supabaseRoomListSource,
+} from '../backend/room-queries.ts';
 import { StreamingSkeleton } from './streaming-skeleton.tsx';
 import { useSignedInUid } from '../use-signed-in.ts';
 import styles from './streaming-screen.module.css';
@@ -18,6 +23,7 @@ import styles from './streaming-screen.module.css';
 const joinLookups = {
   findRoomForJoin: (password: string | undefined, roomId: string) => findRoomForJoin(password, roomId),
   roomExists: (roomId: string) => roomExists(roomId),
+  joinWait: (roomId: string) => roomJoinWait(roomId),
 };
 
 /** Tab 1 of the home shell: every room, live, and the ways into one. */

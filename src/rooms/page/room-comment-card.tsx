@@ -21,7 +21,7 @@ function OwnAvatar({ asset }: { asset: string | undefined }) {
 /** The latest comments of the room; the whole card opens the chat. */
 export function RoomCommentCard({ preview, onOpen }: { preview: CommentPreview; onOpen: () => void }) {
   useListenable(preview);
-  const lines = previewLinesOf(preview.comments);
+  const lines = previewLinesOf(preview.comments, preview.displayNameOf);
   return (
     <button type="button" className={styles.commentCard} onClick={onOpen} data-testid="room-comment-card">
       <OwnAvatar asset={preview.ownAvatar} />
