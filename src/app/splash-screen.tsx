@@ -7,7 +7,8 @@ import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/ind
 import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
-import { readFirstTime, requestNotificationPermission } from '../platform/preferences/first-time.ts';
+import { requestNotificationPermission } from '../platform/notification-permission/ask.ts';
+import { readFirstTime } from '../platform/preferences/first-time.ts';
 import { appConfigFuture, restartAppConfigFetch } from './remote-config.ts';
 import { preloadErrorPieces } from './error-pieces.ts';
 import styles from './splash-screen.module.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../index.ts';
-import { markFirstTimeDone, readFirstTime, requestNotificationPermission } from './first-time.ts';
+import { markFirstTimeDone, readFirstTime } from './first-time.ts';
 
 describe('the first-run flag', () => {
   it.each([
@@ -19,15 +19,5 @@ describe('the first-run flag', () => {
     await markFirstTimeDone();
     expect(fake.preferences.raw.get('first_time')).toBe('{"t":"bool","v":false}');
     expect(await readFirstTime()).toBe(false);
-  });
-});
-
-describe('requestNotificationPermission', () => {
-  it('yields false when the platform refuses or fails to ask', async () => {
-    const fake = installFakePlatform();
-    fake.notificationPermission.granted = false;
-    expect(await requestNotificationPermission()).toBe(false);
-    fake.notificationPermission.request = () => Promise.reject(new Error('no activity'));
-    expect(await requestNotificationPermission()).toBe(false);
   });
 });

@@ -11,12 +11,3 @@ export async function readFirstTime(preferences: Preferences = platform.preferen
 export async function markFirstTimeDone(preferences: Preferences = platform.preferences): Promise<void> {
   await firstTime.write(preferences, false);
 }
-
-/** Asks for the permission to post notifications: true when granted, false otherwise or on error. */
-export async function requestNotificationPermission(): Promise<boolean> {
-  try {
-    return await platform.notificationPermission.request();
-  } catch {
-    return false;
-  }
-}
