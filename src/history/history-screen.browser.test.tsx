@@ -141,7 +141,7 @@ describe('HistoryScreen', () => {
     );
     await swipe(q('history-swipe')[0]);
     await waitFor(() => q('history-row').length === 1, 'the first row to go', 2000);
-    expect(q('undo-banner')[0].textContent).toContain('Middle removed');
+    expect(q('undo-banner')[0].textContent).toContain('Middle S1 E1 removed');
   });
 
   it('pull-to-refresh reads the store again', async () => {
