@@ -1,7 +1,9 @@
 // Download benchmark (not a test): the content stand-in generates a large file on loopback, and
 // curl, the Node transfer and the web transfer (in headless Chromium, into the origin-private file
-// system) each download it in turn. Prints each one's throughput beside curl's and the peak memory
-// of the process doing the work, above what it held before the transfer.
+// system) each download it in turn, beside the browser's own fetch that reads and discards the
+// body (the limit of the web path). Prints each one's throughput beside curl's (the web transfer's
+// also beside that limit) and the peak memory of the process doing the work, above what it held
+// before the transfer.
 //   npm run bench:download [-- --mb 256]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -125,7 +127,13 @@ function nodeRun(url: string, out: string): Promise<Run> {
   });
 }
 
-async function webRun(url: string): Promise<Run> {
+/**
+ * One browser run: the browser's own fetch-and-discard, or the app's web transfer. Each gets a
+ * browser of its own, so neither's garbage counts in the other's memory, and each is warmed up
+ * with a small file first, so the worker's start (its modules fetched from Vite) is not counted
+ * as transfer time.
+ */
+async function webRun(url: string, warmUpUrl: string, fn: 'runDownload' | 'runFetchLimit'): Promise<Run> {
   // Vite serves the web transfer and its worker as the app would load them.
   const vite = await createServer({
     configFile: false,
@@ -148,20 +156,23 @@ async function webRun(url: string): Promise<Run> {
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
     await page.goto(`${base}/scripts/bench-download-page.html`);
     await page.waitForFunction(() => 'runDownload' in window);
+    const run = (target: string) =>
+      page.evaluate(
+        ([name, address]) =>
+          (window as unknown as Record<string, (u: string) => Promise<string>>)[name](address),
+        [fn, target] as const,
+      );
+    await run(warmUpUrl);
     // Found once: scanning /proc while sampling would stall the stand-in, which serves from this process.
     const renderers = descendants(browserPid, '--type=renderer');
     const rss = () => renderers.reduce((sum, pid) => sum + rssOf(pid), 0);
     const start = rss();
     let peak = start;
     const timer = setInterval(() => (peak = Math.max(peak, rss())), 50);
-    const outcome = await page.evaluate(
-      (target) => (window as unknown as { runDownload(u: string): Promise<string> }).runDownload(target),
-      url,
-    );
+    const outcome = await run(url);
     clearInterval(timer);
     const parsed = JSON.parse(outcome) as { kind: string; length: number; seconds: number };
-    if (parsed.kind !== 'done' || parsed.length !== size)
-      throw new Error(`the web transfer ended ${outcome}`);
+    if (parsed.kind !== 'done' || parsed.length !== size) throw new Error(`${fn} ended ${outcome}`);
     return { seconds: parsed.seconds, peakAboveStartMb: (peak - start) / MIB };
   } finally {
     await context.close();
@@ -180,17 +191,24 @@ try {
   rmSync(join(dir, 'curl.bin'));
   runs.push(['node', await nodeRun(url, join(dir, 'node.bin'))]);
   rmSync(join(dir, 'node.bin'));
-  runs.push(['web', await webRun(url)]);
+  const warmUp = `${content.url}/media/generated/${MIB}.bin`;
+  const limit = await webRun(url, warmUp, 'runFetchLimit');
+  const web = await webRun(url, warmUp, 'runDownload');
+  runs.push(['web-fetch limit', limit], ['web', web]);
   const curlSeconds = runs[0][1].seconds;
   for (const [name, run] of runs) {
     const mbps = size / MIB / run.seconds;
-    const ratio = curlSeconds / run.seconds;
     const memory =
       run.peakAboveStartMb === null
         ? ''
-        : `, peak memory +${run.peakAboveStartMb.toFixed(1)} MB (aim < ${MEMORY_AIM_MB})`;
-    const aim = name === 'curl' ? '' : ` = ${ratio.toFixed(2)}× curl (aim ≥ ${THROUGHPUT_AIM})`;
-    console.log(`${name.padEnd(5)} ${mbps.toFixed(0).padStart(5)} MB/s${aim}${memory}`);
+        : `, peak memory +${run.peakAboveStartMb.toFixed(1)} MB${name === 'web' ? ` (aim < ${MEMORY_AIM_MB})` : ''}`;
+    let beside = '';
+    if (name === 'node')
+      beside = ` = ${(curlSeconds / run.seconds).toFixed(2)}× curl (aim ≥ ${THROUGHPUT_AIM})`;
+    else if (name === 'web-fetch limit') beside = ` = ${(curlSeconds / run.seconds).toFixed(2)}× curl`;
+    else if (name === 'web')
+      beside = ` = ${(curlSeconds / run.seconds).toFixed(2)}× curl, ${(limit.seconds / run.seconds).toFixed(2)}× the web-fetch limit (aim ≥ ${THROUGHPUT_AIM})`;
+    console.log(`${name.padEnd(15)} ${mbps.toFixed(0).padStart(5)} MB/s${beside}${memory}`);
   }
   console.log('(a shared machine under load gives noisy figures)');
 } finally {

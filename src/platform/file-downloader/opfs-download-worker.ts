@@ -91,7 +91,7 @@ interface BodyReader {
   cancel(reason: string): Promise<void>;
 }
 
-const READ_BUFFER_BYTES = 4 * 1024 * 1024;
+const READ_BUFFER_BYTES = 1 * 1024 * 1024;
 
 /**
  * Reads into one reused buffer where the body is a byte stream, so a long transfer leaves no
