@@ -1,32 +1,22 @@
-import { useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { showOptionSheet } from '../ui/option-sheet/index.ts';
+import { useOneSheet } from '../ui/sheets/index.ts';
 import { showInfoSnackBar } from '../ui/snack-bar/index.ts';
-import { useLifetime } from '../ui/use-lifetime.ts';
-import { AudioTrackList, audioTrackLabel } from './audio-tracks.ts';
+import { type AudioTrackList, audioTrackLabel } from './audio-tracks.ts';
 import { PlayerIcon } from './player-icons.tsx';
 import styles from './player-controls.module.css';
 
 interface AudioTrackButtonProps {
-  subjectId: string;
-  detailPath: string;
+  /** The versions of the episode that plays; the page keeps them, so both layouts share one choice. */
+  tracks: AudioTrackList;
   onDubSelected: (subjectId: string, detailPath: string, lanName: string) => void;
   onInteraction: () => void;
 }
 
 /** Lists the title's dubbed and subtitled versions; grey, with a notice, when there is no other. */
-export function AudioTrackButton({
-  subjectId,
-  detailPath,
-  onDubSelected,
-  onInteraction,
-}: AudioTrackButtonProps) {
-  const [tracks] = useState(() => new AudioTrackList(subjectId, detailPath));
-  useLifetime(
-    () => void tracks.loadAudioTracks(),
-    () => tracks.dispose(),
-  );
+export function AudioTrackButton({ tracks, onDubSelected, onInteraction }: AudioTrackButtonProps) {
   useListenable(tracks);
+  const oneSheet = useOneSheet();
 
   const open = () => {
     if (tracks.isLoading) return;
@@ -34,16 +24,18 @@ export function AudioTrackButton({
       showInfoSnackBar('No other audio available');
       return;
     }
-    void showOptionSheet({
-      title: 'Audio Track',
-      options: tracks.dubs.map(audioTrackLabel),
-      current: tracks.selectedLabel,
-      onSelected: (label) => {
-        const choice = tracks.choose(label);
-        if (choice) onDubSelected(choice.subjectId, choice.detailPath, choice.lanName);
-        onInteraction();
-      },
-    });
+    void oneSheet(() =>
+      showOptionSheet({
+        title: 'Audio Track',
+        options: tracks.dubs.map(audioTrackLabel),
+        current: tracks.selectedLabel,
+        onSelected: (label) => {
+          const choice = tracks.choose(label);
+          if (choice) onDubSelected(choice.subjectId, choice.detailPath, choice.lanName);
+          onInteraction();
+        },
+      }),
+    );
   };
 
   return (

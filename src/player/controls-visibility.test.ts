@@ -46,6 +46,26 @@ describe('controls visibility', () => {
     expect(changes()).toBe(3);
   });
 
+  it('does not hide during a drag however long, and hides 3 s after its end', async () => {
+    const { visibility, clock } = controls();
+    visibility.show();
+    await clock.advance(1_000);
+    const release = visibility.hold();
+    // A control's action during the drag (the bar redrawing) must not start a timer either.
+    visibility.restartHideTimer();
+    await clock.advance(10_000);
+    expect([visibility.visible, clock.pending]).toEqual([true, 0]);
+    release();
+    release();
+    await clock.advance(HIDE_CONTROLS_MS - 1);
+    expect(visibility.visible).toBe(true);
+    await clock.advance(1);
+    expect(visibility.visible).toBe(false);
+    // Hidden controls stay hidden when a late release comes.
+    visibility.hold()();
+    expect([visibility.visible, clock.pending]).toEqual([false, 0]);
+  });
+
   it('hide tells nobody when already hidden; dispose leaves no timer behind', () => {
     const { visibility, clock, changes } = controls();
     visibility.hide();

@@ -17,6 +17,8 @@ export class ControlsVisibility {
   private readonly mayHide: () => boolean;
   private readonly onChange: () => void;
   private cancelTimer: (() => void) | undefined;
+  /** Controls being dragged now (a seek); the controls do not hide under the finger meanwhile. */
+  private holds = 0;
 
   constructor(options: ControlsVisibilityOptions) {
     this.clock = options.clock ?? systemClock;
@@ -24,13 +26,30 @@ export class ControlsVisibility {
     this.onChange = options.onChange;
   }
 
-  /** Keeps the controls up for another 3 s. */
+  /** Keeps the controls up for another 3 s (counted from the end of a drag while one is held). */
   restartHideTimer(): void {
     this.cancelHideTimer();
+    if (this.holds > 0) return;
     this.cancelTimer = this.clock.after(HIDE_CONTROLS_MS, () => {
       this.cancelTimer = undefined;
       if (this.mayHide()) this.hide();
     });
+  }
+
+  /**
+   * A control is being dragged: no hide timer runs until the returned release, which starts the
+   * 3 s again. Releasing twice counts once.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    this.cancelHideTimer();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.visible) this.restartHideTimer();
+    };
   }
 
   cancelHideTimer(): void {

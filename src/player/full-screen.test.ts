@@ -51,6 +51,20 @@ describe('full screen', () => {
     log.restore();
   });
 
+  it('taps while the device is asked do not run alongside; the page settles on what the last tap asked', async () => {
+    const { mode, calls, changes } = fullScreen('edgeToEdge');
+    // A double tap: the second lands on the same button, as the page has not turned yet.
+    const first = mode.toggle();
+    const second = mode.toggle();
+    await Promise.all([first, second]);
+    expect([mode.isFullscreen, changes()]).toEqual([true, 1]);
+    expect(calls).toEqual(['orientation landscape', 'mode immersive']);
+    // A tap on the turned page goes back, once.
+    await Promise.all([mode.toggle(), mode.toggle()]);
+    expect([mode.isFullscreen, changes()]).toEqual([false, 2]);
+    expect(calls.slice(2)).toEqual(['orientation portrait', 'mode edgeToEdge']);
+  });
+
   it('a page closed while the device turns keeps no flag and is put back in portrait', async () => {
     const { mode, calls, hide, changes } = fullScreen('edgeToEdge');
     const toggling = mode.toggle();

@@ -17,27 +17,43 @@ export interface FullScreenOptions {
 export class FullScreenMode {
   isFullscreen = false;
   private readonly o: FullScreenOptions;
+  /** What the last tap asked for. */
+  private wanted = false;
+  private settling: Promise<void> | null = null;
 
   constructor(options: FullScreenOptions) {
     this.o = options;
   }
 
-  async toggle(): Promise<void> {
-    const entering = !this.isFullscreen;
-    if (entering) {
-      await this.ask(() => this.o.systemUi.lockOrientation('landscape'));
-      await this.ask(() => this.o.systemUi.setMode('immersive'));
-    } else {
-      await this.ask(() => this.o.systemUi.lockOrientation('portrait'));
-      await this.ask(() => this.o.systemUi.setMode(this.o.pageMode));
+  /**
+   * A tap on the full-screen button: asks for the opposite of what the page shows. Taps while the
+   * device is still being asked do not run alongside: the device is moved, one step after the
+   * other, to what the last tap asked for, and the page follows once it is there.
+   */
+  toggle(): Promise<void> {
+    this.wanted = !this.isFullscreen;
+    this.settling ??= this.settle().finally(() => (this.settling = null));
+    return this.settling;
+  }
+
+  private async settle(): Promise<void> {
+    while (this.wanted !== this.isFullscreen) {
+      const entering = this.wanted;
+      if (entering) {
+        await this.ask(() => this.o.systemUi.lockOrientation('landscape'));
+        await this.ask(() => this.o.systemUi.setMode('immersive'));
+      } else {
+        await this.ask(() => this.o.systemUi.lockOrientation('portrait'));
+        await this.ask(() => this.o.systemUi.setMode(this.o.pageMode));
+      }
+      if (!this.o.isShown()) {
+        // Closed meanwhile: its closing found no full screen to undo.
+        if (entering) this.restore();
+        return;
+      }
+      this.isFullscreen = entering;
+      this.o.onChange();
     }
-    if (!this.o.isShown()) {
-      // Closed meanwhile: its closing found no full screen to undo.
-      if (entering) this.restore();
-      return;
-    }
-    this.isFullscreen = entering;
-    this.o.onChange();
   }
 
   /** Portrait and edge-to-edge again, as the page closes; not waited for. */

@@ -25,7 +25,11 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
   const playing = player.state.playing;
   return (
     <div className={styles.bottomBar}>
-      <SeekBar player={player} onInteraction={controller.restartHideTimer} />
+      <SeekBar
+        player={player}
+        onInteraction={controller.restartHideTimer}
+        onDragStart={() => controller.controls.hold()}
+      />
       <div className={styles.buttonRow}>
         <div className={styles.group}>
           <button

@@ -265,4 +265,89 @@ describe('switching', () => {
     expect(controller).toMatchObject({ currentUrl: EP1, subjectId: '2001', season: 1, episode: 1 });
     controller.dispose();
   });
+
+  describe('a quality whose stream fails', () => {
+    const BROKEN = 'http://media.test/s1e1-1080.mp4';
+    const SUBS = 'https://subs.test/en.srt';
+
+    async function failedSwitch(playing: boolean) {
+      const { controller, player } = await start({
+        fetchStreams: () => streams(['720', EP1], ['1080', BROKEN]),
+      });
+      await t.fake.preferences.setString('preferred_quality', '720');
+      controller.markQuality('720p');
+      const failures: string[] = [];
+      controller.onSwitchFailed = (message) => failures.push(message);
+      expect(await controller.selectSubtitle(SUBS, 'English')).toBe(true);
+      player.advance(64);
+      await vi.advanceTimersByTimeAsync(5_000);
+      if (!playing) await player.pause();
+      const switched = await controller.changeQuality('1080p');
+      return { controller, player, failures, switched };
+    }
+
+    it.each([
+      ['playing', true],
+      ['paused', false],
+    ])('while %s goes back to the stream that played, where it was, as it was', async (_name, playing) => {
+      const { controller, player, failures, switched } = await failedSwitch(playing);
+      expect(switched).toBe(false);
+      expect(player.opened.map((o) => o.item.uri)).toEqual([EP1, BROKEN, EP1]);
+      expect(player.state).toMatchObject({ position: 64, playing, loaded: true });
+      expect(controller).toMatchObject({ currentUrl: EP1, currentQuality: '720p', isBuffering: false });
+      expect(failures).toEqual(['Could not play 1080p']);
+      // The caption in force is put back on the reopened stream.
+      expect(player.calls.filter((c) => c.verb === 'subtitle')).toHaveLength(2);
+      controller.dispose();
+    });
+
+    it('is not stored, and never overwrites the saved position', async () => {
+      const { controller, player } = await failedSwitch(true);
+      expect(await t.fake.preferences.getString('preferred_quality')).toBe('720');
+      expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(64);
+      player.advance(2);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(66);
+      controller.dispose();
+    });
+
+    it('when the way back fails too, a later switch opens at the last position and saves nothing before', async () => {
+      const { controller, player } = await start({
+        fetchStreams: () => streams(['720', EP1], ['1080', BROKEN]),
+      });
+      player.advance(64);
+      await vi.advanceTimersByTimeAsync(5_000);
+      // The broken stream fails, and so does the stream that played when it is opened again.
+      const opens = player.opened.length;
+      const realOpen = player.open.bind(player);
+      player.open = (item, play) => {
+        if (player.opened.length === opens + 1) player.failNextOpen();
+        return realOpen(item, play);
+      };
+      expect(await controller.changeQuality('1080p')).toBe(false);
+      expect(player.state).toMatchObject({ loaded: false, playing: false });
+      // A dead player stands at 0: no tick may store that.
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await t.fake.preferences.getInt('2001_s1_e1_position')).toBe(64);
+      expect(t.log.lines.some((l) => l.startsWith('Reopen after a failed switch error: '))).toBe(true);
+
+      expect(await controller.changeQuality('720p')).toBe(true);
+      expect(player.calls.filter((c) => c.verb === 'seek').at(-1)).toEqual({ verb: 'seek', position: 64 });
+      controller.dispose();
+    });
+
+    it('drops a caption that cannot be put back, and says so', async () => {
+      const { controller, player } = await start({ fetchStreams: () => streams(['720', EP2_360]) });
+      const dropped = vi.fn();
+      controller.onSubtitleDropped = dropped;
+      expect(await controller.selectSubtitle(SUBS, 'English')).toBe(true);
+      player.unreadableSubtitles.add(SUBS);
+      expect(await controller.changeQuality('720p')).toBe(true);
+      expect(dropped).toHaveBeenCalledTimes(1);
+      // Not tried again at the next reopening.
+      await controller.changeQuality('720p');
+      expect(player.calls.filter((c) => c.verb === 'subtitle')).toHaveLength(2);
+      controller.dispose();
+    });
+  });
 });

@@ -55,10 +55,18 @@ export class PlayerController extends ChangeNotifier {
   /** The label of the quality that plays now; empty when unknown. */
   currentQuality: string;
   onCompleted: (() => void) | undefined;
+  /** Told the text to show when a quality or dub switch failed and the old stream plays on. */
+  onSwitchFailed: ((message: string) => void) | undefined;
+  /** Told when a caption put back after a reopening could not be loaded again: the choice is gone. */
+  onSubtitleDropped: (() => void) | undefined;
   /** Resolves when the first opening has ended, well or not. */
   readonly initialization: Promise<void>;
 
   private following = false;
+  /** The caption in force, put back after every reopening of the same episode (a reopening drops it). */
+  private subtitle: { url: string; label: string } | null = null;
+  /** Where the stream that plays last was, for a switch that finds the player without a stream. */
+  private lastPosition = 0;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly stopLifecycle: Unsubscribe;
 
@@ -147,9 +155,19 @@ export class PlayerController extends ChangeNotifier {
         if (playing && this.controls.visible) this.controls.restartHideTimer();
       }),
       player.on('completed', (completed) => this.episodeEnd.completed(completed)),
-      player.on('position', (position) => this.episodeEnd.position(position)),
+      player.on('position', (position) => {
+        if (this.phase.status === 'ready' && player.state.loaded) this.lastPosition = position;
+        this.episodeEnd.position(position);
+      }),
     );
-    this.record.startSaving(() => (this.phase.status === 'ready' ? this.player.state.position : undefined));
+    // Only a stream that has opened and knows its length may overwrite the saved position: a failed
+    // or empty opening stands at 0.
+    this.record.startSaving(() => {
+      const state = this.player.state;
+      return this.phase.status === 'ready' && state.loaded && state.duration >= 1
+        ? state.position
+        : undefined;
+    });
   }
 
   private beginSwitch(): void {
@@ -213,6 +231,9 @@ export class PlayerController extends ChangeNotifier {
       if (this.isDisposed) return false;
       this.record.moveTo(season, episode);
       this.currentUrl = url;
+      // Another episode starts with subtitles off; the page's list for it starts at "Off".
+      this.subtitle = null;
+      this.lastPosition = 0;
       if (quality !== '') this.currentQuality = quality;
       this.endSwitch(true);
       // Each episode gets its own record, so the history can name it.
@@ -231,17 +252,26 @@ export class PlayerController extends ChangeNotifier {
     return switched;
   }
 
-  changeQuality(label: string): Promise<void> {
+  /** True when the chosen quality plays. */
+  changeQuality(label: string): Promise<boolean> {
     return changeQuality(this, label);
   }
 
-  changeDub(subjectId: string, detailPath: string): Promise<void> {
+  changeDub(subjectId: string, detailPath: string): Promise<boolean> {
     return changeDub(this, subjectId, detailPath);
   }
 
-  /** Plays another stream of the episode on screen from the same position; run it inside `runSwitch`. */
+  /**
+   * Plays another stream of the episode on screen from the same position; run it inside `runSwitch`.
+   * When it cannot be opened, the stream that played is opened again where it was (playing or
+   * paused as it was) and the failure is thrown on; the chosen caption is put back either way.
+   */
   async reopenAtSamePosition(url: string, quality: string): Promise<void> {
-    const position = this.player.state.position;
+    const state = this.player.state;
+    const position = state.loaded ? state.position : this.lastPosition;
+    const wasPlaying = state.playing;
+    const wasReady = this.isInitialized;
+    const previous = this.currentUrl;
     this.beginSwitch();
     let opened = false;
     try {
@@ -252,9 +282,34 @@ export class PlayerController extends ChangeNotifier {
       // After a failed first opening this episode has no record yet.
       if (!this.isInitialized && !this.isDisposed)
         await this.record.saveWatchMeta(this.player.state.duration);
+    } catch (error) {
+      if (wasReady && !this.isDisposed) await this.goBackTo(previous, position, wasPlaying);
+      throw error;
     } finally {
       this.endSwitch(opened && !this.isDisposed);
     }
+    await this.reapplySubtitle();
+  }
+
+  private async goBackTo(url: string, position: number, play: boolean): Promise<void> {
+    try {
+      await this.session.reopenAt({ uri: url, headers: streamRequestHeaders(false) }, position, {
+        playOnOpen: play,
+        playAfter: play,
+      });
+      await this.reapplySubtitle();
+    } catch (error) {
+      debugLog(`Reopen after a failed switch error: ${String(error)}`);
+    }
+  }
+
+  private async reapplySubtitle(): Promise<void> {
+    const chosen = this.subtitle;
+    if (!chosen || this.isDisposed) return;
+    if (await selectSubtitle(this.player, chosen.url, chosen.label)) return;
+    // Never a lit button over no text: the page clears the choice where it is shown.
+    this.subtitle = null;
+    this.onSubtitleDropped?.();
   }
 
   /** The buffering indicator of a quality or dub switch. */
@@ -271,8 +326,15 @@ export class PlayerController extends ChangeNotifier {
     this.notify();
   }
 
-  /** Loads an external caption (a "file://" or remote URL), or turns subtitles off. */
-  selectSubtitle = (url: string, label: string): Promise<void> => selectSubtitle(this.player, url, label);
+  /**
+   * Loads an external caption (a "file://" or remote URL), or turns subtitles off; false when the
+   * player refused the caption, which leaves the one in force as it was.
+   */
+  selectSubtitle = async (url: string, label: string): Promise<boolean> => {
+    const applied = await selectSubtitle(this.player, url, label);
+    if (applied) this.subtitle = url !== '' && label !== 'Off' ? { url, label } : null;
+    return applied;
+  };
 
   restartHideTimer = (): void => this.controls.restartHideTimer();
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { showOptionSheet } from '../ui/option-sheet/index.ts';
-import { openBottomSheet, type CloseSheet } from '../ui/sheets/index.ts';
+import { openBottomSheet, useOneSheet, type CloseSheet } from '../ui/sheets/index.ts';
 import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
 import type { PlayerSettingsState } from './player-settings-state.ts';
 import { rateOfSpeedOption, SPEED_OPTIONS, speedLabel } from './playback-speeds.ts';
@@ -12,7 +12,8 @@ interface PlayerSettingsButtonProps {
   qualityLabels: readonly string[];
   /** The label of the quality that plays; empty while unknown. */
   playingQuality: string;
-  onQualitySelected: (label: string) => Promise<void>;
+  /** True when the chosen quality plays. */
+  onQualitySelected: (label: string) => Promise<boolean>;
   onSpeedSelected: (rate: number) => void;
   onInteraction: () => void;
 }
@@ -61,23 +62,26 @@ export function PlayerSettingsPanel({
  */
 export function PlayerSettingsButton(props: PlayerSettingsButtonProps) {
   const settings = useListenable(props.settings);
+  const oneSheet = useOneSheet();
   useEffect(() => void settings.loadPlaybackPreferences(), [settings]);
   // What plays is what the panel shows; the stored choice stands in until the player knows it.
   const currentQuality = props.playingQuality !== '' ? props.playingQuality : settings.currentQuality;
 
   const chooseQuality = () =>
-    void showOptionSheet({
+    showOptionSheet({
       title: 'Quality',
       options: props.qualityLabels,
       current: currentQuality,
       onSelected: (label) => {
-        void props.onQualitySelected(label);
+        // A quality whose stream failed is neither shown nor stored as the chosen one.
+        void props.onQualitySelected(label).then((played) => {
+          if (played) void settings.chooseQuality(label);
+        });
         props.onInteraction();
-        void settings.chooseQuality(label);
       },
     });
   const chooseSpeed = () =>
-    void showOptionSheet({
+    showOptionSheet({
       title: 'Playback Speed',
       options: SPEED_OPTIONS,
       current: speedLabel(settings.currentSpeed),
@@ -88,15 +92,20 @@ export function PlayerSettingsButton(props: PlayerSettingsButtonProps) {
         props.onInteraction();
       },
     });
+  // The panel and the sheet it leads to count as one: no second panel while either is up.
   const openPanel = () =>
-    void openBottomSheet(styles.settingsModal, (close: CloseSheet) => (
-      <PlayerSettingsPanel
-        currentQuality={currentQuality}
-        currentSpeed={settings.currentSpeed}
-        onQualityTap={() => close(chooseQuality)}
-        onSpeedTap={() => close(chooseSpeed)}
-      />
-    ));
+    void oneSheet(async () => {
+      let next: Promise<void> | undefined;
+      await openBottomSheet(styles.settingsModal, (close: CloseSheet) => (
+        <PlayerSettingsPanel
+          currentQuality={currentQuality}
+          currentSpeed={settings.currentSpeed}
+          onQualityTap={() => close(() => (next = chooseQuality()))}
+          onSpeedTap={() => close(() => (next = chooseSpeed()))}
+        />
+      ));
+      await next;
+    });
 
   return (
     <button

@@ -10,8 +10,8 @@ export interface PlayerTopBarProps {
   state: WatchScreenState;
   onBack: () => void;
   /**
-   * The subtitle button's place, before the audio track button. The page keys it by episode
-   * ("sub_<season>_<episode>"), so it starts afresh with each one.
+   * The subtitle button's place, before the audio track button. Its list, like the audio track
+   * button's, is the page's list of the episode that plays, new with each episode.
    */
   subtitleButton?: ReactNode;
 }
@@ -19,7 +19,7 @@ export interface PlayerTopBarProps {
 /** Back, the title, and the subtitle, audio track and settings buttons. */
 export function PlayerTopBar({ state, onBack, subtitleButton }: PlayerTopBarProps) {
   const controller = usePlayerController();
-  const { subjectId, detailPath, title } = state.props;
+  const { title } = state.props;
   return (
     <div className={styles.topBar}>
       <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
@@ -29,13 +29,13 @@ export function PlayerTopBar({ state, onBack, subtitleButton }: PlayerTopBarProp
         {title}
       </span>
       {subtitleButton}
-      <AudioTrackButton
-        key={`audio_${state.currentSeason}_${state.currentEpisode}`}
-        subjectId={subjectId}
-        detailPath={detailPath}
-        onDubSelected={(id, path, name) => state.onDubSelected(id, path, name)}
-        onInteraction={controller.restartHideTimer}
-      />
+      {state.choices && (
+        <AudioTrackButton
+          tracks={state.choices.audioTracks}
+          onDubSelected={(id, path, name) => state.onDubSelected(id, path, name)}
+          onInteraction={controller.restartHideTimer}
+        />
+      )}
       <PlayerSettingsButton
         settings={state.playerSettings}
         qualityLabels={state.qualityLabels}

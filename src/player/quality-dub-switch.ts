@@ -18,6 +18,8 @@ export interface StreamSwitchHost {
   runSwitch<T>(task: () => Promise<T>): Promise<T | typeof SUPERSEDED>;
   showSwitchBuffering(buffering: boolean): void;
   reopenAtSamePosition(url: string, quality: string): Promise<void>;
+  /** Told the text to show when a switch did not play its stream (the old one plays on). */
+  readonly onSwitchFailed: ((message: string) => void) | undefined;
 }
 
 interface StreamChoice {
@@ -26,18 +28,25 @@ interface StreamChoice {
   quality: string;
   /** An answer without streams is an error (quality) or silently nothing to do (dub). */
   streamsRequired: boolean;
+  /** Runs once the chosen stream plays. */
+  onPlayed?: () => Promise<void>;
 }
 
-/** Fetches the episode's streams as chosen and plays the one of the quality from the same position. */
+/**
+ * Fetches the episode's streams as chosen and plays the one of the quality from the same position.
+ * True when the chosen stream plays; a failure is logged and told as `failureText`.
+ */
 function switchStream(
   host: StreamSwitchHost,
   errorText: string,
+  failureText: string,
   choose: () => Promise<StreamChoice>,
-): Promise<void> {
+): Promise<boolean> {
   return host
     .runSwitch(async () => {
-      if (host.isDisposed) return;
+      if (host.isDisposed) return false;
       host.showSwitchBuffering(true);
+      let played = false;
       try {
         const choice = await choose();
         const answer = await host.fetchStreams(
@@ -48,27 +57,41 @@ function switchStream(
         );
         const stream = chooseStream(streamsOf(answer), choice.quality);
         if (!stream && choice.streamsRequired) throw new Error('the episode has no streams');
-        if (stream && stream.url !== '') await host.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
+        if (stream && stream.url !== '') {
+          await host.reopenAtSamePosition(stream.url, qualityLabelOf(stream));
+          played = true;
+          await choice.onPlayed?.();
+        }
       } catch (error) {
         debugLog(`${errorText}${String(error)}`);
+        if (!host.isDisposed) host.onSwitchFailed?.(failureText);
       }
       host.showSwitchBuffering(false);
+      return played;
     })
-    .then(() => undefined);
+    .then((played) => played === true);
 }
 
-/** Plays the chosen quality of the episode on screen, of the page's own subject, and remembers it. */
-export function changeQuality(host: StreamSwitchHost, label: string): Promise<void> {
-  return switchStream(host, 'Quality change error: ', async () => {
+/**
+ * Plays the chosen quality of the episode on screen, of the page's own subject, and remembers it
+ * once it plays: a quality that failed is not kept as the preferred one.
+ */
+export function changeQuality(host: StreamSwitchHost, label: string): Promise<boolean> {
+  return switchStream(host, 'Quality change error: ', `Could not play ${label}`, async () => {
     const quality = qualityOfLabel(label);
-    await preferredQuality.write(platform.preferences, quality);
-    return { subjectId: host.subjectId, detailPath: host.detailPath, quality, streamsRequired: true };
+    return {
+      subjectId: host.subjectId,
+      detailPath: host.detailPath,
+      quality,
+      streamsRequired: true,
+      onPlayed: () => preferredQuality.write(platform.preferences, quality),
+    };
   });
 }
 
 /** Plays another language version of the episode on screen; the watch keys stay the page's. */
-export function changeDub(host: StreamSwitchHost, subjectId: string, detailPath: string): Promise<void> {
-  return switchStream(host, 'Audio track change error: ', async () => {
+export function changeDub(host: StreamSwitchHost, subjectId: string, detailPath: string): Promise<boolean> {
+  return switchStream(host, 'Audio track change error: ', 'Could not play this audio track', async () => {
     const quality = await preferredQuality.read(platform.preferences);
     return { subjectId, detailPath, quality, streamsRequired: false };
   });

@@ -7,18 +7,27 @@ import styles from './player-controls.module.css';
 interface SeekBarProps {
   player: MediaPlayer;
   onInteraction: () => void;
+  /** Called when a drag starts; the returned function when it ends (the hide timer waits meanwhile). */
+  onDragStart?: () => () => void;
 }
 
 /**
  * The position and duration with a slider. It follows the position stream itself, so a tick redraws
  * only this bar; it seeks once, when a drag ends. Absent until a duration of 1 s is known.
  */
-export function SeekBar({ player, onInteraction }: SeekBarProps) {
+export function SeekBar({ player, onInteraction, onDragStart }: SeekBarProps) {
   const position = Math.trunc(usePlayerValue(player, 'position'));
   const duration = Math.trunc(usePlayerValue(player, 'duration'));
   const [dragValue, setDragValue] = useState<number | null>(null);
   const slider = useRef<HTMLInputElement>(null);
+  const release = useRef<(() => void) | null>(null);
   const hasSlider = duration >= 1;
+  const endDrag = () => {
+    release.current?.();
+    release.current = null;
+  };
+  // A drag that outlives the bar (the controls' layout changed) must not hold the timer for ever.
+  useEffect(() => endDrag, []);
   // The release is the native "change" event, which a range input fires once, when a drag ends.
   useEffect(() => {
     const element = slider.current;
@@ -26,6 +35,7 @@ export function SeekBar({ player, onInteraction }: SeekBarProps) {
     const ended = () => {
       void player.seek(Math.trunc(Number(element.value))).catch(() => undefined);
       setDragValue(null);
+      endDrag();
       onInteraction();
     };
     element.addEventListener('change', ended);
@@ -56,6 +66,13 @@ export function SeekBar({ player, onInteraction }: SeekBarProps) {
         value={shown}
         aria-label="Seek"
         onChange={(e) => setDragValue(Number(e.target.value))}
+        onPointerDown={() => {
+          endDrag();
+          release.current = onDragStart?.() ?? null;
+        }}
+        // A press that moved nothing fires no "change": its release ends the hold all the same.
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
       />
     </div>
   );

@@ -119,6 +119,18 @@ describe('loadEpisode', () => {
     state.dispose();
   });
 
+  it('a failed load keeps the lists of the episode that played; a new episode gets its own', async () => {
+    const { state, player } = await open({ seasons: twoSeasons });
+    const choices = state.choices;
+    player.failNextOpen();
+    await state.loadEpisode(2, 1);
+    expect(state.choices).toBe(choices);
+    await state.loadEpisode(1, 2);
+    expect(state.choices?.isFor(1, 2)).toBe(true);
+    expect(choices?.captions.isDisposed).toBe(true);
+    state.dispose();
+  });
+
   it('drops a request while one loads', async () => {
     const { state, plays, player } = await open({ seasons: twoSeasons });
     player.holdOpens();
@@ -256,6 +268,17 @@ describe('full screen', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.systemUi).toMatchObject({ orientation: 'portrait', mode: 'edgeToEdge' });
+  });
+
+  it('keeps the one subtitle and audio track list of the episode in and out of full screen', async () => {
+    const { state } = await open({});
+    const choices = state.choices;
+    await state.toggleWatchFullscreen();
+    await state.toggleWatchFullscreen();
+    expect(state.choices).toBe(choices);
+    expect(choices?.captions.isDisposed).toBe(false);
+    state.dispose();
+    expect(choices?.captions.isDisposed).toBe(true);
   });
 
   it('a page closed while it goes to full screen leaves the device in portrait', async () => {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../lib/change-notifier.ts';
 import { readMap } from '../lib/json.ts';
 import { debugLog } from '../lib/log.ts';
 import { platform } from '../platform/index.ts';
+import { showInfoSnackBar } from '../ui/snack-bar/index.ts';
 import {
   autoPlayEnabled,
   preferredQuality,
@@ -20,10 +21,12 @@ import {
   type SubjectType,
 } from '../services/content-records.ts';
 import { chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
+import { EpisodeChoices } from './episode-choices.ts';
 import { FullScreenMode } from './full-screen.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerSettingsState } from './player-settings-state.ts';
 import { SUPERSEDED } from './switch-queue.ts';
+import { SUBTITLES_NOT_LOADED, SUBTITLES_OFF } from './subtitles/caption-list.ts';
 import { findNextEpisode } from './watch-progress.ts';
 import {
   PlayerZoomState,
@@ -85,6 +88,8 @@ export class WatchScreenState extends ChangeNotifier {
   currentEpisode: number;
   qualityLabels: string[];
   dubs: DubEntry[] = [];
+  /** The subtitle and audio track lists of the episode that plays (not of one being loaded). */
+  choices: EpisodeChoices | undefined;
   private readonly api: WatchContentApi;
   private readonly pageShown: () => boolean;
   private started = false;
@@ -132,7 +137,16 @@ export class WatchScreenState extends ChangeNotifier {
       fetchStreams: (id, path, season, episode) => this.api.fetchStreams(id, path, season, episode),
     });
     this.controller = controller;
+    this.choices = new EpisodeChoices({ ...p });
     controller.onCompleted = () => void this.playNextEpisode();
+    controller.onSwitchFailed = (message) => {
+      if (this.isShown()) showInfoSnackBar(message);
+    };
+    controller.onSubtitleDropped = () => {
+      if (!this.isShown()) return;
+      this.choices?.captions.choose(SUBTITLES_OFF);
+      showInfoSnackBar(SUBTITLES_NOT_LOADED);
+    };
     controller.lifecycleObserver.onInactive = () => this.setInactive(true);
     controller.lifecycleObserver.onResumedFromInactive = () => this.setInactive(false);
     // In a picture-in-picture window the page shows the player alone, as while inactive.
@@ -207,7 +221,10 @@ export class WatchScreenState extends ChangeNotifier {
         }
         if (!this.isShown()) return;
         const switched = await controller.switchSource(url, season, episode, qualityLabelOf(stream));
-        if (switched) this.qualityLabels = labels;
+        if (switched) {
+          this.qualityLabels = labels;
+          this.choicesFor(season, episode);
+        }
         this.endLoad(switched);
         if (!switched && this.isShown()) toast('Failed to load episode');
       } catch (error) {
@@ -264,6 +281,13 @@ export class WatchScreenState extends ChangeNotifier {
     );
   }
 
+  // A new episode gets new lists; the old ones end their loads and downloads.
+  private choicesFor(season: number, episode: number): void {
+    if (!this.isShown() || this.choices?.isFor(season, episode)) return;
+    this.choices?.dispose();
+    this.choices = new EpisodeChoices({ ...this.props, season, episode });
+  }
+
   toggleWatchFullscreen(): Promise<void> {
     return this.fullScreen.toggle();
   }
@@ -275,6 +299,7 @@ export class WatchScreenState extends ChangeNotifier {
     this.seasonList.dispose();
     this.zoomState.dispose();
     this.playerSettings.dispose();
+    this.choices?.dispose();
     this.stopPictureInPicture?.();
     // The brightness a drag set belongs to this page: the system's own comes back with its closing.
     void platform.brightness.release().catch(() => undefined);

@@ -63,15 +63,13 @@ export function WatchScreen(props: WatchScreenProps) {
         state={state}
         onBack={onBack}
         subtitleButton={
-          <SubtitleButton
-            key={`sub_${state.currentSeason}_${state.currentEpisode}`}
-            subjectId={props.subjectId}
-            detailPath={props.detailPath}
-            season={state.currentSeason}
-            episode={state.currentEpisode}
-            onSubtitleSelected={(url, label) => void controller.selectSubtitle(url, label)}
-            onInteraction={controller.restartHideTimer}
-          />
+          state.choices && (
+            <SubtitleButton
+              list={state.choices.captions}
+              onSubtitleSelected={controller.selectSubtitle}
+              onInteraction={controller.restartHideTimer}
+            />
+          )
         }
       />
     </SubtitleStyleContext>

@@ -133,6 +133,22 @@ export function mediaEngineContract<E extends MediaEngine>(
       expect(player.state.playing).toBe(true);
     });
 
+    it.each([
+      ['a failed opening while it plays', false],
+      ['an opening right after a pause', true],
+    ])('reports paused after %s, once', async (_name, pauseFirst) => {
+      // The element drops a pause event still queued when a new source loads: the player must not.
+      const player = newPlayer();
+      await player.open({ uri: media.clip });
+      const playing: boolean[] = [];
+      player.on('playing', (p) => playing.push(p));
+      if (pauseFirst) void player.pause();
+      await expect(player.open({ uri: media.missing })).rejects.toThrow(/cannot open/);
+      await media.elapse(engine, 300);
+      expect(player.state.playing).toBe(false);
+      expect(playing).toEqual([false]);
+    });
+
     it('does nothing when asked to play before anything is open', async () => {
       const player = newPlayer();
       await player.play();

@@ -63,6 +63,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   private nextPlayError: string | null = null;
   private holding = false;
   private held: Held | null = null;
+  /** Subtitle files that cannot be read (missing, or without a cue): setting them rejects. */
+  readonly unreadableSubtitles = new Set<string>();
 
   constructor(config: PlayerConfig, options: FakeMediaOptions) {
     this.config = config;
@@ -225,7 +227,11 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.record({ verb: 'subtitle', track });
     if (this.disposed) return;
     if (track.kind === 'none') this.set('subtitle', '');
-    else await resolveMediaUri(track.uri, { assetBase: '/', resolveFileUri: this.options.resolveFileUri });
+    else {
+      await resolveMediaUri(track.uri, { assetBase: '/', resolveFileUri: this.options.resolveFileUri });
+      // As the engine: a file it cannot read leaves the cues in force as they were.
+      if (this.unreadableSubtitles.has(track.uri)) throw new Error(`no subtitle cues in ${track.uri}`);
+    }
   }
 
   attach(host: HTMLElement): Unsubscribe {

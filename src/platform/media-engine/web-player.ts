@@ -311,6 +311,9 @@ export class WebMediaPlayer implements MediaPlayer {
     this.set('completed', false);
     this.set('subtitle', '');
     this.video.pause();
+    // load() below drops the "pause" event that pause() queued: report it here, or a failed
+    // opening would leave "playing" on over nothing.
+    this.set('playing', false);
     this.hls?.destroy();
     this.hls = null;
     if (this.video.hasAttribute('src')) {

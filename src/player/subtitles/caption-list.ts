@@ -42,6 +42,8 @@ export interface SubtitleChoice {
 }
 
 export const SUBTITLES_OFF = 'Off';
+/** Shown when a chosen caption cannot be loaded (missing, too slow, too large) or has nothing to show. */
+export const SUBTITLES_NOT_LOADED = 'Subtitles could not be loaded';
 
 export class CaptionList extends ChangeNotifier {
   captions: CaptionEntry[] = [];
@@ -55,6 +57,8 @@ export class CaptionList extends ChangeNotifier {
   private readonly sources: CaptionSources;
   /** Ends the running load and download pass: on reset and when the button goes. */
   private pass = new AbortController();
+  /** Counts the choices handed to the player; only the latest one is marked when it is taken. */
+  private selections = 0;
 
   constructor(episode: CaptionEpisode, sources: CaptionSources = defaultSources) {
     super();
@@ -183,19 +187,41 @@ export class CaptionList extends ChangeNotifier {
 
   /** Marks the choice and gives what the player is to load; null when no caption has the label. */
   choose(label: string): SubtitleChoice | null {
-    if (label === SUBTITLES_OFF) {
-      this.hasSelection = false;
-      this.selectedLabel = SUBTITLES_OFF;
-      this.notify();
-      return { url: '', label };
-    }
+    const choice = this.choiceFor(label);
+    if (choice) this.mark(label);
+    return choice;
+  }
+
+  /**
+   * Hands the caption of `label` to `apply` (the player) and marks it only once the player has
+   * taken it, so the sheet and the button never show a caption that is not on screen. Answers
+   * whether it was taken; null when no caption has the label, or a later choice overtook this one.
+   */
+  async select(
+    label: string,
+    apply: (url: string, label: string) => Promise<boolean>,
+  ): Promise<boolean | null> {
+    const choice = this.choiceFor(label);
+    if (!choice) return null;
+    const ticket = ++this.selections;
+    const taken = await apply(choice.url, choice.label);
+    if (ticket !== this.selections || this.isDisposed) return null;
+    if (taken) this.mark(label);
+    return taken;
+  }
+
+  private choiceFor(label: string): SubtitleChoice | null {
+    if (label === SUBTITLES_OFF) return { url: '', label };
     const caption = captionByLabel(this.captions, label);
     if (!caption) return null;
-    this.hasSelection = true;
-    this.selectedLabel = label;
-    this.notify();
     const path = this.downloadedPaths.get(label);
     return { url: path === undefined ? caption.url : this.sources.files().playableUri(path), label };
+  }
+
+  private mark(label: string): void {
+    this.hasSelection = label !== SUBTITLES_OFF;
+    this.selectedLabel = label;
+    this.notify();
   }
 
   override dispose(): void {

@@ -24,11 +24,9 @@ describe('selectSubtitle', () => {
     expect(t.log.lines).toContain(line);
   });
 
-  it('logs a track the player refuses instead of failing', async () => {
+  it('logs a track the player refuses and answers false instead of failing', async () => {
     const { controller } = await start();
-    await expect(
-      controller.selectSubtitle('file:///Cache/sub_English.srt', 'English'),
-    ).resolves.toBeUndefined();
+    await expect(controller.selectSubtitle('file:///Cache/sub_English.srt', 'English')).resolves.toBe(false);
     expect(t.log.lines.some((l) => l.startsWith('Subtitle error: '))).toBe(true);
   });
 });

@@ -1,21 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { showOptionSheet } from '../../ui/option-sheet/index.ts';
 import { showInfoSnackBar } from '../../ui/snack-bar/index.ts';
-import { useLifetime } from '../../ui/use-lifetime.ts';
 import { PlayerIcon } from '../player-icons.tsx';
+import { useOneSheet } from '../../ui/sheets/index.ts';
 import { captionLabel } from './captions.ts';
-import { CaptionList, SUBTITLES_OFF } from './caption-list.ts';
+import { type CaptionList, SUBTITLES_NOT_LOADED, SUBTITLES_OFF } from './caption-list.ts';
 import { useSubtitleStyle } from './subtitle-style-context.ts';
 import { openSubtitleStyleSheet } from './subtitle-style-sheet.tsx';
 import styles from '../player-controls.module.css';
 
 export interface SubtitleButtonProps {
-  subjectId: string;
-  detailPath: string;
-  season: number;
-  episode: number;
-  onSubtitleSelected: (url: string, label: string) => void;
+  /** The captions of the episode that plays; the page keeps them, so both layouts share one choice. */
+  list: CaptionList;
+  /** Loads the caption into the player; false when it could not be loaded. */
+  onSubtitleSelected: (url: string, label: string) => Promise<boolean>;
   onInteraction: () => void;
 }
 
@@ -23,25 +21,11 @@ const GREY = '#9e9e9e';
 const ACCENT = '#e5003c';
 
 /** Lists the episode's captions and "Off"; grey, with a notice, while there is none. */
-export function SubtitleButton(props: SubtitleButtonProps) {
-  const { subjectId, detailPath, season, episode } = props;
-  const [list] = useState(() => new CaptionList({ subjectId, detailPath, season, episode }));
-  useLifetime(
-    () => void list.loadCaptions(),
-    () => list.dispose(),
-  );
+export function SubtitleButton({ list, onSubtitleSelected, onInteraction }: SubtitleButtonProps) {
   useListenable(list);
   // The "Subtitles" sheet's extra button opens the page's style editor over it.
   const style = useSubtitleStyle();
-
-  // Handed another episode in place (the page normally keys the button by episode): start afresh.
-  const shown = useRef({ season, episode });
-  useEffect(() => {
-    if (shown.current.season === season && shown.current.episode === episode) return;
-    shown.current = { season, episode };
-    list.resetCaptions({ subjectId, detailPath, season, episode });
-    void list.loadCaptions();
-  }, [list, subjectId, detailPath, season, episode]);
+  const oneSheet = useOneSheet();
 
   const open = () => {
     if (list.isLoading) return;
@@ -49,17 +33,21 @@ export function SubtitleButton(props: SubtitleButtonProps) {
       showInfoSnackBar('No subtitles available');
       return;
     }
-    void showOptionSheet({
-      title: 'Subtitles',
-      options: [SUBTITLES_OFF, ...list.captions.map(captionLabel)],
-      current: list.selectedLabel,
-      onSelected: (label) => {
-        const choice = list.choose(label);
-        if (choice) props.onSubtitleSelected(choice.url, choice.label);
-        props.onInteraction();
-      },
-      onOptions: style ? () => void openSubtitleStyleSheet(style) : undefined,
-    });
+    void oneSheet(() =>
+      showOptionSheet({
+        title: 'Subtitles',
+        options: [SUBTITLES_OFF, ...list.captions.map(captionLabel)],
+        current: list.selectedLabel,
+        onSelected: (label) => {
+          // The choice in force stays, on screen and in the sheet, when the new one cannot be shown.
+          void list.select(label, onSubtitleSelected).then((taken) => {
+            if (taken === false) showInfoSnackBar(SUBTITLES_NOT_LOADED);
+          });
+          onInteraction();
+        },
+        onOptions: style ? () => void openSubtitleStyleSheet(style) : undefined,
+      }),
+    );
   };
 
   const color = list.isLoading || list.isEmpty ? GREY : list.hasSelection ? ACCENT : '#ffffff';
