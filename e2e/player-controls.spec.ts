@@ -208,4 +208,98 @@ test.describe('player controls', () => {
     await press(page, 'Audio track');
     await expect(sheet.getByRole('option', { selected: true })).toHaveText('French (DUB)');
   });
+
+  /** Every control of the player that lies outside the player or the screen, by its name. */
+  async function controlsOutside(page: Page): Promise<string[]> {
+    // Not while the page still slides in.
+    await expect(page.locator('[data-route="watch"]')).toHaveAttribute('data-status', 'shown');
+    if ((await controls(page).getAttribute('data-visible')) !== 'true') {
+      await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+    }
+    return controls(page).evaluate((overlay) => {
+      const area = (overlay.closest('[data-testid="player-area"]') as HTMLElement).getBoundingClientRect();
+      const inside = (r: DOMRect) =>
+        r.left >= Math.max(0, area.left) - 0.5 &&
+        r.right <= Math.min(window.innerWidth, area.right) + 0.5 &&
+        r.top >= Math.max(0, area.top) - 0.5 &&
+        r.bottom <= Math.min(window.innerHeight, area.bottom) + 0.5;
+      return [...overlay.querySelectorAll<HTMLElement>('button, [role="slider"]')]
+        .filter((control) => !inside(control.getBoundingClientRect()))
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? '?');
+    });
+  }
+
+  test('every control fits the player at 360×640 and in landscape windows, with full screen or without', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
+    await watchNow(page);
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', {
+      timeout: budget(15_000),
+    });
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 640, height: 360 },
+      { width: 915, height: 412 },
+    ]) {
+      await page.setViewportSize(size);
+      const outside = await controlsOutside(page);
+      await page.screenshot({ path: `test-results/watch-${size.width}x${size.height}.png` });
+      expect.soft(outside, `${size.width}×${size.height}`).toEqual([]);
+    }
+  });
+
+  test('full screen in a browser: the page goes full screen and the video fills it uncropped', async ({
+    page,
+  }) => {
+    await openTitle(page, 'anime', 'Lanterns of Tidewater', noAutoPlay);
+    await watchNow(page);
+    await expect(watchPage(page).getByTestId('seek-duration')).toHaveText('01:36', {
+      timeout: budget(15_000),
+    });
+    await press(page, 'Full screen');
+    await expect(watchPage(page).getByTestId('player-area')).toHaveAttribute('data-fullscreen', 'true');
+    await expect.soft.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+      { width: 360, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      // The picture's box: the whole frame shows, letterboxed, and reaches two opposite edges.
+      const frame = await video(page).evaluate((v: HTMLVideoElement) => {
+        const box = v.getBoundingClientRect();
+        const fit = getComputedStyle(v).objectFit;
+        const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
+        return {
+          fit,
+          width: v.videoWidth * scale,
+          height: v.videoHeight * scale,
+          box: [box.width, box.height],
+        };
+      });
+      const outside = await controlsOutside(page);
+      await page.screenshot({ path: `test-results/watch-fullscreen-${size.width}x${size.height}.png` });
+      expect.soft(frame.fit).toBe('contain');
+      expect.soft(frame.box).toEqual([size.width, size.height]);
+      expect.soft(Math.max(frame.width / size.width, frame.height / size.height)).toBeCloseTo(1, 2);
+      expect.soft(outside, `${size.width}×${size.height}`).toEqual([]);
+    }
+
+    // Once the controls have gone by themselves, a finger's tap on a gesture zone shows them, and
+    // its click, landing where the zone was, does not hide them again.
+    await expect(controls(page)).toHaveAttribute('data-visible', 'false', { timeout: budget(10_000) });
+    const zone = await watchPage(page).getByTestId('brightness-zone').boundingBox();
+    if (!zone) throw new Error('no brightness zone');
+    await page.touchscreen.tap(zone.x + zone.width / 2, zone.y + zone.height / 2);
+    await expect(controls(page)).toHaveAttribute('data-visible', 'true');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(controls(page)).toHaveAttribute('data-visible', 'true');
+
+    await press(page, 'Exit full screen');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  });
 });

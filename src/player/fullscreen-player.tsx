@@ -9,9 +9,14 @@ import { PinchTracker } from './pinch-tracker.ts';
 import { PlayerOverlayContext } from './player-overlay-context.ts';
 import { zoomPercentLabel } from './watch-models.ts';
 import styles from './player-controls.module.css';
+import { platform } from '../platform/index.ts';
+
+// Android turns the phone to landscape, where cover trims only a sliver. A browser window may stay
+// portrait or have any shape, and cover would show a narrow slice there: it letterboxes instead.
+const fullscreenFit = () => (platform.isNative ? 'cover' : 'contain');
 
 /**
- * The full-screen player: the video in cover fit scaled by the pinch, the gesture zones while the
+ * The full-screen player: the video (cover fit on Android, letterboxed in a browser) scaled by the pinch, the gesture zones while the
  * controls are hidden, the zoom label while pinching, and the controls.
  */
 export function FullscreenPlayer({ controller, ...bar }: PlayerStackProps) {
@@ -45,7 +50,7 @@ export function FullscreenPlayer({ controller, ...bar }: PlayerStackProps) {
           style={{ transform: `scale(${zoom.scale})` }}
           data-testid="zoomed-video"
         >
-          <SubtitledVideoView player={controller.player} fit="cover" fillColor="#000000" />
+          <SubtitledVideoView player={controller.player} fit={fullscreenFit()} fillColor="#000000" />
         </div>
         <button
           type="button"
