@@ -12,7 +12,8 @@ import { FakeRoomBackend } from '../../testing/fake-room-backend.ts';
 import { LiveRoomController } from './live-room-controller.ts';
 import { RoomCommentCard } from './room-comment-card.tsx';
 import { RoomControls } from './room-controls.tsx';
-import { systemClock } from '../../lib/clock.ts';
+import { systemClock, type Clock } from '../../lib/clock.ts';
+import { FakeClock } from '../../testing/fake-clock.ts';
 
 const { container, root } = phoneRoot();
 const controllers: LiveRoomController[] = [];
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 const dub = (id: string, lanName: string, type: number) => ({ subjectId: id, detailPath: id, lanName, type });
 
-async function mount(uid: string, dubs: JsonMap[]) {
+async function mount(uid: string, dubs: JsonMap[], clock: Clock = systemClock) {
   const backend = new FakeRoomBackend();
   const url = 'https://media.test/720.mp4';
   const controller = new LiveRoomController({
@@ -37,7 +38,7 @@ async function mount(uid: string, dubs: JsonMap[]) {
       fetchDetail: async () => ({ data: { subject: { dubs } } }),
       fetchRecommendations: async () => ({ data: { items: [] } }),
     },
-    clock: systemClock,
+    clock,
     signedInUid: () => uid,
     systemUi: { lockOrientation: async () => undefined, setMode: async () => undefined },
     toast: () => undefined,
@@ -91,6 +92,30 @@ describe('room controls', () => {
       [...document.querySelectorAll('[data-testid="option-entry"]')].map((e) => e.textContent?.trim()),
     ).toEqual([expect.stringContaining('English (DUB)'), expect.stringContaining('French (SUB)')]);
   });
+
+  it.each(['Pause', 'Back 10 seconds', 'Forward 10 seconds', 'Seek', 'Full screen'])(
+    'the host tapping %s keeps the controls up for another 3 s',
+    async (name) => {
+      const clock = new FakeClock();
+      const { controller } = await mount('host', [dub('p1', 'English', 0)], clock);
+      await act(() => clock.advance(2_000));
+      await act(async () => {
+        if (name === 'Seek') {
+          const seek = container.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
+          if (!seek) throw new Error('no seek bar');
+          // React hears a range input through its value setter and the input event.
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(seek, '0.5');
+          seek.dispatchEvent(new Event('input', { bubbles: true }));
+        } else {
+          (button(name) ?? button(name === 'Pause' ? 'Play' : name))?.click();
+        }
+      });
+      await act(() => clock.advance(2_000));
+      expect(controller.controlsVisible).toBe(true);
+      await act(() => clock.advance(1_000));
+      expect(controller.controlsVisible).toBe(false);
+    },
+  );
 
   it('the comment card shows the newest two as text, newest first, and "Say something..." before any', async () => {
     const { backend } = await mount('viewer', []);

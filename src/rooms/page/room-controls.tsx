@@ -19,7 +19,10 @@ function showRoomQualitySheet(controller: LiveRoomController): void {
     title: 'Quality',
     options: sync.streams.map((s) => `${s.resolutions}p`),
     current: sync.qualityLabel ?? '',
-    onSelected: (label) => void sync.switchRoomQuality(label),
+    onSelected: (label) => {
+      void sync.switchRoomQuality(label);
+      controller.controls.restartHideTimer();
+    },
   });
 }
 
@@ -38,6 +41,7 @@ function showRoomAudioSheet(controller: LiveRoomController): void {
       if (index < 0) return;
       const dub = sync.dubs[index];
       void sync.switchRoomAudioTrack({ subjectId: dub.subjectId, detailPath: dub.detailPath });
+      controller.controls.restartHideTimer();
     },
   });
 }
@@ -63,7 +67,10 @@ function Progress({ controller, isHost }: { controller: LiveRoomController; isHo
           value={value}
           aria-label="Seek"
           style={{ ['--fill' as string]: `${value * 100}%` }}
-          onChange={(e) => void player.seek(wholeMilliseconds((Number(e.target.value) * durationMs) / 1000))}
+          onChange={(e) => {
+            void player.seek(wholeMilliseconds((Number(e.target.value) * durationMs) / 1000));
+            controller.controls.restartHideTimer();
+          }}
         />
       ) : (
         <div className={styles.liveBar} aria-hidden="true" />
@@ -74,7 +81,10 @@ function Progress({ controller, isHost }: { controller: LiveRoomController; isHo
         <button
           type="button"
           className={styles.liveBadge}
-          onClick={() => void controller.sync.resyncWithHost()}
+          onClick={() => {
+            void controller.sync.resyncWithHost();
+            controller.controls.restartHideTimer();
+          }}
         >
           LIVE
         </button>
@@ -92,7 +102,10 @@ function PlayPause({ controller, isHost }: { controller: LiveRoomController; isH
       className={styles.controlButton}
       disabled={!isHost}
       aria-label={playing ? 'Pause' : 'Play'}
-      onClick={() => void player.playOrPause().catch(() => undefined)}
+      onClick={() => {
+        void player.playOrPause().catch(() => undefined);
+        controller.controls.restartHideTimer();
+      }}
     >
       <PlayerIcon name={playing ? 'pause' : 'play'} size={28} color="#fff" />
     </button>
@@ -105,8 +118,13 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
   const { sync } = controller;
   const isHost = sync.isHost;
   const player = sync.player;
+  // Every control keeps the controls up for another 3 s, as on the watch page.
+  const touched = (action: () => void) => () => {
+    action();
+    controller.controls.restartHideTimer();
+  };
   const skip = (by: number) =>
-    void player.seek(wholeMilliseconds(player.state.position + by)).catch(() => undefined);
+    touched(() => void player.seek(wholeMilliseconds(player.state.position + by)).catch(() => undefined));
   return (
     <div
       className={styles.overlay}
@@ -134,7 +152,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               type="button"
               className={styles.controlButton}
               aria-label="Back 10 seconds"
-              onClick={() => skip(-10)}
+              onClick={skip(-10)}
             >
               <RoomIcon name="replay10" size={24} color="#fff" />
             </button>
@@ -144,7 +162,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               type="button"
               className={styles.controlButton}
               aria-label="Forward 10 seconds"
-              onClick={() => skip(10)}
+              onClick={skip(10)}
             >
               <RoomIcon name="forward10" size={24} color="#fff" />
             </button>
@@ -154,7 +172,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               type="button"
               className={styles.controlButton}
               aria-label="Quality"
-              onClick={() => showRoomQualitySheet(controller)}
+              onClick={touched(() => showRoomQualitySheet(controller))}
             >
               <PlayerIcon name="settings" size={20} color="#fff" />
             </button>
@@ -164,7 +182,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               type="button"
               className={styles.controlButton}
               aria-label="Audio / Dub"
-              onClick={() => showRoomAudioSheet(controller)}
+              onClick={touched(() => showRoomAudioSheet(controller))}
             >
               <PlayerIcon name="audioTrack" size={20} color="#fff" />
             </button>
@@ -173,7 +191,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
             type="button"
             className={styles.controlButton}
             aria-label={controller.isFullscreen ? 'Exit full screen' : 'Full screen'}
-            onClick={() => void controller.toggleRoomFullscreen()}
+            onClick={touched(() => void controller.toggleRoomFullscreen())}
           >
             <PlayerIcon
               name={controller.isFullscreen ? 'fullscreenExit' : 'fullscreen'}
