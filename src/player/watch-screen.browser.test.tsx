@@ -115,6 +115,7 @@ describe('WatchScreen', () => {
       genres: '',
     });
     expect(text('watch-info')).toEqual(['Series']);
+    expect(all('watch-placeholder').filter((p) => p.closest('section'))).toEqual([]);
     expect(document.body.textContent).not.toContain('Episodes');
     expect(buttonNamed('Show All')).toBeUndefined();
   });

@@ -174,7 +174,7 @@ export function WatchScreen(props: WatchScreenProps) {
             {props.genres ? `${typeLabel} : ${props.genres}` : typeLabel}
           </span>
         </div>
-        {isSeries && <SeasonSection state={state} />}
+        {isSeries && <SeasonSection state={state} hideEmpty={fromFile} />}
         {isSeries && <EpisodeSection state={state} onShowAll={openEpisodesSheet} hideEmpty={fromFile} />}
         <SimilarTitles model={state.recommendationList} navigator={navigator} />
       </div>
@@ -189,33 +189,35 @@ function Placeholders({ count, className }: { count: number; className: string }
   ));
 }
 
-function SeasonSection({ state }: { state: WatchScreenState }) {
+function SeasonSection({ state, hideEmpty }: { state: WatchScreenState; hideEmpty: boolean }) {
   const list = useListenable(state.seasonList);
   return (
     <section className={styles.section}>
       <p className={styles.notice}>If current video isn&apos;t playing, kindly check your WiFi.</p>
-      <div className={styles.strip}>
-        {list.isLoading ? (
-          <Placeholders count={3} className={styles.chipPlaceholder} />
-        ) : (
-          list.seasons.map((entry, i) => {
-            const se = entry.se;
-            const current = se === state.currentSeason;
-            return (
-              <Chip
-                key={i}
-                current={current}
-                testId="season-chip"
-                onPick={() => {
-                  if (!current && !state.isLoadingEpisode) void state.loadEpisode(se, 1);
-                }}
-              >
-                Season {entry.seText}
-              </Chip>
-            );
-          })
-        )}
-      </div>
+      {!(hideEmpty && list.seasons.length === 0) && (
+        <div className={styles.strip}>
+          {list.isLoading ? (
+            <Placeholders count={3} className={styles.chipPlaceholder} />
+          ) : (
+            list.seasons.map((entry, i) => {
+              const se = entry.se;
+              const current = se === state.currentSeason;
+              return (
+                <Chip
+                  key={i}
+                  current={current}
+                  testId="season-chip"
+                  onPick={() => {
+                    if (!current && !state.isLoadingEpisode) void state.loadEpisode(se, 1);
+                  }}
+                >
+                  Season {entry.seText}
+                </Chip>
+              );
+            })
+          )}
+        </div>
+      )}
     </section>
   );
 }
@@ -239,8 +241,9 @@ function EpisodeSection(props: { state: WatchScreenState; onShowAll: () => void;
   const { state, onShowAll } = props;
   const list = useListenable(state.seasonList);
   const numbers = episodeNumbers(list.seasons, state.currentSeason);
-  // A downloaded episode watched offline cannot have the title's seasons: no empty section then.
-  if (props.hideEmpty && !list.isLoading && numbers.length === 0) return null;
+  // A downloaded episode watched offline cannot have the title's seasons: no empty section then,
+  // nor placeholders while the lookup gives up.
+  if (props.hideEmpty && numbers.length === 0) return null;
   return (
     <section className={styles.section}>
       <div className={styles.heading}>
