@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/log.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
 import { resetNotificationRouter } from '../../push/notification-router.ts';
-import { readFinishedDownloads, readStoredList } from './stored-downloads.ts';
+import { readFinishedDownloads, readPendingDownload, readStoredList } from './stored-downloads.ts';
 import { DownloadService } from './download-service.ts';
 import type { EpisodeDownload } from './download-status.ts';
 
@@ -162,6 +162,17 @@ describe('download engine', () => {
     expect(fake.localNotifications.shown.get(0)?.title).toBe('Download Failed');
     expect(await readFinishedDownloads()).toEqual([]);
     expect(fake.files.files.has(target)).toBe(false);
+  });
+
+  it('a new download in place of a paused one of another episode leaves no partial file behind', async () => {
+    void service.downloadEpisode(episode);
+    await started();
+    fake.files.files.set(path, 10);
+    service.pauseDownload();
+    void service.downloadEpisode({ ...episode, episode: 5 });
+    await vi.waitFor(() => expect(fake.fileDownloader.current?.path).toMatch(/EP5 \(Japanese\)\.mp4\.part$/));
+    expect(fake.files.files.has(path)).toBe(false);
+    expect((await readPendingDownload())?.episode).toBe(5);
   });
 
   it('cancels a request that is still preparing', async () => {
