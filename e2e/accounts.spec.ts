@@ -1,30 +1,23 @@
 // Accounts journeys against the local stack: the Firebase Auth emulator and the backend stand-in.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
-
-const project = () => env('KIVANTA_FIREBASE_PROJECT');
-
-async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
-}
-
-const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${project()}`;
+import {
+  admin,
+  appUrl,
+  authUrl,
+  budget,
+  createAccount,
+  emulatorProject,
+  enteredBefore,
+  plantPreferences,
+  sql,
+  topPage,
+} from './support.ts';
 
 async function setEnumerationProtection(page: Page, on: boolean): Promise<void> {
   const response = await page.request.patch(`${emulatorProject()}/config?updateMask=emailPrivacyConfig`, {
     data: { emailPrivacyConfig: { enableImprovedEmailPrivacy: on } },
   });
   expect(response.ok()).toBe(true);
-}
-
-/** An e-mail account made directly in the emulator; answers its uid. */
-async function createAccount(page: Page, email: string, password: string): Promise<string> {
-  const response = await page.request.post(
-    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    { data: { email, password, returnSecureToken: true } },
-  );
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { localId: string }).localId;
 }
 
 /** Marks the app as entered before, so that it opens on the main screen. */
@@ -278,7 +271,7 @@ test.describe('password reset', () => {
   test('at 360 x 360 the form scrolls, from the top of its picture down to "Send"', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 360 });
     await openReset(page);
-    await expect(page.getByTestId('navigator-page').last()).toHaveAttribute('data-status', 'shown');
+    await expect(topPage(page)).toHaveAttribute('data-status', 'shown');
     await page.screenshot({ path: 'test-results/reset-360.png' });
     const [top, firstTop] = await page.evaluate(() => {
       const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Reset Password');

@@ -1,12 +1,16 @@
 // Push journeys against the local stack: the build's test hook stands in for the messaging service,
 // the backend stand-in holds the registrations and the message log.
 import { expect, test, type Page } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
-
-const emulatorProject = () => `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}`;
-
-const sql = async (page: Page, text: string) =>
-  ((await admin(page, 'sql', { sql: text, params: [] })) as { rows: Record<string, unknown>[] }).rows;
+import {
+  admin,
+  appUrl,
+  authUrl,
+  budget,
+  emulatorProject,
+  enteredBefore,
+  plantPreferences,
+  sql,
+} from './support.ts';
 
 const localToken = (page: Page) =>
   page.evaluate(() => window.kivantaLocalPush?.token() ?? 'no test hook in this build');

@@ -8,22 +8,11 @@ import {
   type Page,
   type WebSocketRoute,
 } from '@playwright/test';
-import {
-  admin,
-  appUrl,
-  authUrl,
-  backendUrl,
-  budget,
-  contentUrl,
-  enteredBefore,
-  env,
-  plantPreferences,
-} from './support.ts';
+import { admin, backendUrl, budget, contentUrl, emulatorProject, signedInPhone, sql } from './support.ts';
 
 test.describe.configure({ timeout: budget(240_000) });
 
 const TITLE = 'Lanterns of Tidewater';
-const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 
 interface Member {
   context: BrowserContext;
@@ -34,57 +23,36 @@ interface Member {
   setRealtimeDown(down: boolean): Promise<void>;
 }
 
-async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
-}
-
 /**
  * A new browser with an e-mail account of its own, signed in through the login page; with `clock`,
  * its page's timers run on Playwright's clock, which the test can move on.
  */
 async function signedIn(browser: Browser, email: string, clock = false): Promise<Member> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
   const received: string[] = [];
   // The realtime connection goes through the test, which captures it and can cut it.
   let down = false;
   const open: WebSocketRoute[] = [];
-  await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
-    if (down) return void socket.close();
-    const server = socket.connectToServer();
-    server.onMessage((message) => {
-      received.push(String(message));
-      socket.send(message);
-    });
-    socket.onMessage((message) => server.send(message));
-    open.push(socket);
-  });
   const setRealtimeDown = async (value: boolean) => {
     down = value;
     if (value) await Promise.all(open.splice(0).map((socket) => socket.close()));
   };
-  page.on('response', async (response) => {
-    if (!response.url().startsWith(backendUrl())) return;
-    received.push(await response.text().catch(() => ''));
+  const { context, page } = await signedInPhone(browser, email, async (page) => {
+    if (clock) await page.clock.install();
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (socket) => {
+      if (down) return void socket.close();
+      const server = socket.connectToServer();
+      server.onMessage((message) => {
+        received.push(String(message));
+        socket.send(message);
+      });
+      socket.onMessage((message) => server.send(message));
+      open.push(socket);
+    });
+    page.on('response', async (response) => {
+      if (!response.url().startsWith(backendUrl())) return;
+      received.push(await response.text().catch(() => ''));
+    });
   });
-  const made = await page.request.post(
-    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    { data: { email, password: 'secret-1', returnSecureToken: true } },
-  );
-  expect(made.ok(), await made.text()).toBe(true);
-  await plantPreferences(page, enteredBefore);
-  await page.goto(appUrl());
-  await page
-    .getByTestId('login-prompt-sheet')
-    .getByRole('button', { name: 'Login' })
-    .click({ timeout: budget(20_000) });
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('password-field').fill('secret-1');
-  await page.getByTestId('submit-button').click();
-  // A sign-in leaves the main screen as the only page.
-  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: budget(20_000) });
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
   return { context, page, received, setRealtimeDown };
 }
 
@@ -146,9 +114,7 @@ const watching = async (page: Page, roomId: string) =>
 
 test.beforeEach(async ({ page }) => {
   await admin(page, 'reset', {});
-  const cleared = await page.request.delete(
-    `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}/accounts`,
-  );
+  const cleared = await page.request.delete(`${emulatorProject()}/accounts`);
   expect(cleared.ok()).toBe(true);
 });
 

@@ -3,18 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import {
-  admin,
   appUrl,
+  budget,
   closeLoginPrompt,
   contentUrl,
   enteredBefore,
   plantPreferences,
-  budget,
+  sql,
 } from './support.ts';
-
-async function sql(page: Page, text: string, params?: unknown[]): Promise<void> {
-  await admin(page, 'sql', { sql: text, params });
-}
 
 // A newer `updates` row holds every later journey in the update dialog: none outlives its test.
 async function clearRows(page: Page): Promise<void> {

@@ -1,21 +1,9 @@
 // The Streaming tab and the live chat: rooms listed live, joining by id and password, and chatting
 // between two signed-in browsers, against the local stack.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { admin, appUrl, authUrl, enteredBefore, env, openHome, plantPreferences, budget } from './support.ts';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type SignedIn, admin, budget, emulatorProject, openHome, signedInPhone, sql } from './support.ts';
 
 test.describe.configure({ timeout: budget(180_000) });
-
-const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
-
-interface Member {
-  context: BrowserContext;
-  page: Page;
-  uid: string;
-}
-
-async function sql(page: Page, text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return ((await admin(page, 'sql', { sql: text, params })) as { rows: Record<string, unknown>[] }).rows;
-}
 
 /** Records what the app hands to the share sheet and to the vibration motor. */
 async function recordDevice(page: Page): Promise<void> {
@@ -37,34 +25,15 @@ async function recordDevice(page: Page): Promise<void> {
 const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations);
 
-async function signedIn(browser: Browser, email: string, displayName: string): Promise<Member> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await recordDevice(page);
-  const made = await page.request.post(
-    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    { data: { email, password: 'secret-1', returnSecureToken: true } },
-  );
-  expect(made.ok(), await made.text()).toBe(true);
-  const uid = ((await made.json()) as { localId: string }).localId;
-  await sql(
-    page,
-    `insert into users (firebase_uid, email, display_name, avatar_url, username) values ($1, $2, $3, 'female2.png', $4)`,
-    [uid, email, displayName, displayName.toLowerCase()],
-  );
-  await plantPreferences(page, enteredBefore);
-  await page.goto(appUrl());
-  await page
-    .getByTestId('login-prompt-sheet')
-    .getByRole('button', { name: 'Login' })
-    .click({ timeout: budget(20_000) });
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('password-field').fill('secret-1');
-  await page.getByTestId('submit-button').click();
-  // A sign-in leaves the main screen as the only page.
-  await expect(page.getByTestId('navigator-page')).toHaveCount(1, { timeout: budget(20_000) });
-  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
-  return { context, page, uid };
+async function signedIn(browser: Browser, email: string, displayName: string): Promise<SignedIn> {
+  return signedInPhone(browser, email, async (page, uid) => {
+    await recordDevice(page);
+    await sql(
+      page,
+      `insert into users (firebase_uid, email, display_name, avatar_url, username) values ($1, $2, $3, 'female2.png', $4)`,
+      [uid, email, displayName, displayName.toLowerCase()],
+    );
+  });
 }
 
 async function addRoom(
@@ -103,9 +72,7 @@ async function joinWith(page: Page, roomId: string, password: string) {
 
 test.beforeEach(async ({ page }) => {
   await admin(page, 'reset', {});
-  const cleared = await page.request.delete(
-    `${authUrl()}/emulator/v1/projects/${env('KIVANTA_FIREBASE_PROJECT')}/accounts`,
-  );
+  const cleared = await page.request.delete(`${emulatorProject()}/accounts`);
   expect(cleared.ok()).toBe(true);
 });
 
