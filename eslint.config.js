@@ -38,4 +38,22 @@ export default tseslint.config(
     plugins: { kivanta },
     rules: { 'kivanta/pages-only-in-page-table': 'error', 'kivanta/layers': 'error' },
   },
+  {
+    // Fakes stay out of the app: only tests, other fakes and src/testing reach them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', '**/fake.ts', '**/fake-*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)fake(-[\\w-]+)?\\.ts$',
+              message: 'Test code: import it from tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

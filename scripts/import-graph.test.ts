@@ -157,3 +157,22 @@ describe('the layer rule', () => {
     expect(await problems('layers', file, text)).toBe(count);
   });
 });
+
+describe('the rule that fakes stay out of the app', () => {
+  const restricted = async (file: string, specifier: string) => {
+    const text = `import { x } from '${specifier}';\nexport const y = x;\n`;
+    const [result] = await eslint.lintText(text, { filePath: join(import.meta.dirname, '..', file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  };
+  it.each([
+    ['src/app/a.ts', '../platform/fake.ts', 1],
+    ['src/player/a.ts', '../platform/volume/fake.ts', 1],
+    ['src/ui/a.tsx', '../platform/fake-level.ts', 1],
+    ['src/app/a.ts', '../platform/index.ts', 0],
+    ['src/app/a.test.ts', '../platform/fake.ts', 0],
+    ['src/testing/a.ts', '../platform/fake.ts', 0],
+    ['src/platform/volume/fake.ts', '../fake-level.ts', 0],
+  ])('%s importing %s finds %i problems', async (file, specifier, count) => {
+    expect(await restricted(file, specifier)).toBe(count);
+  });
+});

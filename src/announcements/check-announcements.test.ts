@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
 import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { initBackendClient } from '../services/backend-client.ts';
 import type { Announcement } from './announcement-dialog.ts';
 

@@ -4,7 +4,7 @@ import { phoneRoot } from '../testing/phone-root.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { HomeScreen } from './home-screen.tsx';
 

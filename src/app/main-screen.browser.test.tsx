@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { MainScreen } from './main-screen.tsx';
 import { mainScreenTasks } from './main-screen-tasks.ts';

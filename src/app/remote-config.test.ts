@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import type { FakeHttpAnswer } from '../platform/http/fake.ts';
 
 const testSettings = vi.hoisted(() => ({
@@ -14,7 +14,7 @@ let config: typeof import('./remote-config.ts');
 let backend: typeof import('../services/backend-client.ts');
 beforeEach(async () => {
   vi.resetModules();
-  fake = (await import('../platform/index.ts')).installFakePlatform();
+  fake = (await import('../platform/fake.ts')).installFakePlatform();
   config = await import('./remote-config.ts');
   backend = await import('../services/backend-client.ts');
 });

@@ -84,7 +84,7 @@ let backend: typeof import('../services/backend-client.ts');
 beforeEach(async () => {
   vi.resetModules();
   const registry = await import('../platform/index.ts');
-  const fake = registry.installFakePlatform();
+  const fake = (await import('../platform/fake.ts')).installFakePlatform();
   // The system trusts every test certificate but the "untrusted" one.
   const ca = [...servers].filter(([name]) => name !== 'untrusted').map(([, s]) => s.cert);
   registry.setPlatform({ ...fake, http: createNodeJsonHttp({ ca }) });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 
 const testSettings = vi.hoisted(() => ({
   configUrl: 'https://project.test/functions/v1/app-config',
@@ -17,7 +17,7 @@ const order: string[] = [];
 
 async function load() {
   vi.resetModules();
-  fake = (await import('../platform/index.ts')).installFakePlatform();
+  fake = (await import('../platform/fake.ts')).installFakePlatform();
   const init = fake.mediaEngine.init.bind(fake.mediaEngine);
   fake.mediaEngine.init = async () => {
     order.push('engine');

@@ -2,7 +2,7 @@
 // without and with e-mail enumeration protection.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { disableAccount, withAuthEmulator } from '../testing/auth-emulator-harness.ts';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { firebaseIdentity } from '../platform/identity/firebase.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
 import { IdentityError } from '../platform/identity/index.ts';

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../local/backend/test-support.ts';
 import type { BackendServer } from '../../local/backend/server.ts';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import { GoogleSignInError, IdentityError, type IdentityUser } from '../platform/identity/index.ts';
 import { withBackendStandIn } from '../testing/backend-stand-in.ts';
 import { findUserByFirebaseUid, updateUsers } from '../services/database-service.ts';

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../lib/json.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 
 let answer: Promise<JsonMap | null>;

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { Navigator, NavigatorController, pageRoute } from '../ui/navigator/index.ts';
 import { showLoginPromptIfSignedOut } from './login-prompt-sheet.tsx';
 import { showNotLoggedInSheet } from './not-logged-in-sheet.tsx';

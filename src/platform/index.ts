@@ -1,5 +1,5 @@
 // The one object through which the app reaches the device and the toolkit. `initPlatform` picks the
-// implementations once at start; tests call `installFakePlatform()` and drive the fakes.
+// implementations once at start; tests take `installFakePlatform()` from ./fake.ts and drive the fakes.
 import type { AppInfo } from './app-info/index.ts';
 import type { AppLinks } from './app-links/index.ts';
 import type { BackButton } from './back-button/index.ts';
@@ -62,5 +62,3 @@ export interface Platform {
 }
 
 export { platform, setPlatform } from './current.ts';
-export { installFakePlatform } from './fake.ts';
-export type { FakePlatform } from './fake.ts';

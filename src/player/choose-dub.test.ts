@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { dubsOf, languageNamesMatch } from '../services/content-records.ts';
 import { chooseDub, chooseDubSource, rememberDubLanguage } from './choose-dub.ts';
 

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { phoneRoot } from '../testing/phone-root.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import { openWatchPage, watchProps } from '../testing/watch-page.tsx';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { feedbackUrl, sendPlayerFeedback } from './player-feedback.ts';
 import { shareContentOf } from './share-title.ts';
 

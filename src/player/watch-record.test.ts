@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeClock } from '../testing/fake-clock.ts';
 import { PROGRESS_INTERVAL_MS, WatchRecord } from './watch-record.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../lib/json.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
 import type { WatchContentApi } from './watch-models.ts';
 import { WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';

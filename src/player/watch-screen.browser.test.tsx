@@ -5,7 +5,7 @@ import { phoneRoot } from '../testing/phone-root.ts';
 import { waitFor } from '../testing/wait-for.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { seasonEntryOf } from '../services/content-records.ts';
 import { sheetStore } from '../ui/sheets/sheet-host.tsx';
 import { EpisodesSheet } from './episodes-sheet.tsx';

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../ui/theme.css';
-import { installFakePlatform } from '../platform/index.ts';
+import { installFakePlatform } from '../platform/fake.ts';
 import { phoneRoot } from '../testing/phone-root.ts';
 import { animationsFinished } from '../testing/animations.ts';
 import { overlayPresented } from '../testing/overlays.ts';

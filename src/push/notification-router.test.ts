@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { NotificationResponse } from '../platform/local-notifications/index.ts';
 import {
   resetNotificationRouter,

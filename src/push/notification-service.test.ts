@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeFileDownloader } from '../platform/file-downloader/node.ts';
 import { createNodeFiles } from '../platform/files/node.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { FileDownloadResult } from '../platform/file-downloader/index.ts';
 import {
   DOWNLOAD_NOTIFICATION_ID,

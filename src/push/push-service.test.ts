@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../local/backend/test-support.ts';
 import type { BackendServer } from '../../local/backend/server.ts';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import type { IdentityUser } from '../platform/identity/index.ts';
 import { FOREGROUND_PUSH_NOTIFICATION_ID } from '../platform/local-notifications/ids.ts';
 import { withBackendStandIn } from '../testing/backend-stand-in.ts';

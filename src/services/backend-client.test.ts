@@ -2,7 +2,7 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 
 // A stand-in that records what the client sends.
 const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
@@ -28,7 +28,7 @@ let backend: typeof import('./backend-client.ts');
 beforeEach(async () => {
   seen.length = 0;
   vi.resetModules();
-  fake = (await import('../platform/index.ts')).installFakePlatform();
+  fake = (await import('../platform/fake.ts')).installFakePlatform();
   backend = await import('./backend-client.ts');
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { classifyRefreshFailure, type TokenRefreshResult } from '../platform/identity/index.ts';
 import { refreshOrSignOut } from './identity-refresh.ts';
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { emulatorToken } from '../../local/backend/test-support.ts';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { initBackendClient } from '../services/backend-client.ts';
 
 export interface BackendCase {

@@ -13,7 +13,8 @@ import { captureDebugLog } from '../lib/log.ts';
 import { createNodeFileDownloader } from '../platform/file-downloader/node.ts';
 import { createNodeFiles } from '../platform/files/node.ts';
 import { createNodeJsonHttp } from '../platform/http/node.ts';
-import { installFakePlatform, setPlatform, type FakePlatform } from '../platform/index.ts';
+import { setPlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { resetNotificationRouter } from '../push/notification-router.ts';
 
 export interface EngineStage {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { captureDebugLog } from '../lib/log.ts';
 import type { ConnectionType } from '../platform/connectivity/index.ts';
-import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
 import { PlayerController, type FetchStreams } from '../player/player-controller.ts';
 

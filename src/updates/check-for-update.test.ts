@@ -1,7 +1,7 @@
 // The update check against the backend stand-in, through the real client.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type BackendServer } from '../../local/backend/server.ts';
-import type { FakePlatform } from '../platform/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import type { UpdateRow } from './update-row.ts';
 
 const offered: UpdateRow[] = [];
@@ -26,7 +26,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.reset();
   vi.resetModules();
-  fake = (await import('../platform/index.ts')).installFakePlatform();
+  fake = (await import('../platform/fake.ts')).installFakePlatform();
   (await import('../services/backend-client.ts')).initBackendClient(backend.url, backend.anonKey);
   ({ checkForUpdate } = await import('./check-for-update.ts'));
   offered.length = 0;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../lib/json.ts';
 import { captureDebugLog } from '../../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import type { BrowseApi } from '../../services/browse-api.ts';
 import { catalogueUnreachableText, unreachableAnswer } from '../../services/content-api.ts';
 import { DetailController, type WatchArguments } from './detail-controller.ts';

@@ -3,7 +3,7 @@ import { phoneRoot } from '../../testing/phone-root.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../ui/theme.css';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { Navigator, NavigatorController, pageRoute } from '../../ui/navigator/index.ts';
 import { pages } from '../../app/pages.tsx';
 import { DetailPage } from './detail-page.tsx';

@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaRoot } from '../../../local/content/media-files.ts';
-import type { FakePlatform } from '../../platform/index.ts';
+import type { FakePlatform } from '../../platform/fake.ts';
 import { createNodeFiles } from '../../platform/files/node.ts';
 import {
   pauseAt as pauseAtShare,

@@ -1,7 +1,7 @@
 // The engine's own rules, with every platform part faked and the clock in the test's hand.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { resetNotificationRouter } from '../../push/notification-router.ts';
 import { readFinishedDownloads, readPendingDownload, readStoredList } from './stored-downloads.ts';
 import { DownloadService } from './download-service.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../lib/log.ts';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { downloadsList } from '../../platform/preferences/keys.ts';
 import {
   DownloadsController,

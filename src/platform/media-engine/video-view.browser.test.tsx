@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../index.ts';
+import { installFakePlatform, type FakePlatform } from '../fake.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from './fake.ts';
 import { VideoView, type SubtitleViewStyle } from './video-view.tsx';
 import { createWebMediaEngine } from './web.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../index.ts';
+import { installFakePlatform } from '../fake.ts';
 import { markFirstTimeDone, readFirstTime } from './first-time.ts';
 
 describe('the first-run flag', () => {

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaEngine } from '../../platform/media-engine/fake.ts';
-import { installFakePlatform } from '../../platform/index.ts';
+import { installFakePlatform } from '../../platform/fake.ts';
 import { SubtitleStyle } from './subtitle-style.ts';
 import { SubtitleStyleContext } from './subtitle-style-context.ts';
 import { SubtitleStyleSheet } from './subtitle-style-sheet.tsx';

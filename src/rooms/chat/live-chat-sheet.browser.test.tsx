@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../ui/theme.css';
 import type { JsonMap } from '../../lib/json.ts';
-import { installFakePlatform } from '../../platform/index.ts';
+import { installFakePlatform } from '../../platform/fake.ts';
 import type { ChatBackend } from '../backend/chat-backend.ts';
 import { LiveChatSheet, type LiveChatArguments } from './live-chat-sheet.tsx';
 import { waitFor } from '../../testing/wait-for.ts';

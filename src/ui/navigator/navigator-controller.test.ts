@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { NavigatorController } from './navigator-controller.ts';
 import { pageRoute, withName } from './routes.ts';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../theme.css';
-import { installFakePlatform } from '../../platform/index.ts';
+import { installFakePlatform } from '../../platform/fake.ts';
 import { animationsAt, animationsFinished, resumeAnimations } from '../../testing/animations.ts';
 import { Navigator } from './navigator.tsx';
 import { NavigatorController } from './navigator-controller.ts';
