@@ -9,7 +9,7 @@ import {
   slowMedia,
   storedFiles,
 } from './download-helpers.ts';
-import { budget, closeLoginPrompt, openHome } from './support.ts';
+import { animationsSettled, budget, closeLoginPrompt, openHome } from './support.ts';
 import {
   noAutoPlay,
   openTitle,
@@ -32,9 +32,6 @@ async function openLanterns(page: Page) {
     .click();
   await expect(page.getByTestId('detail-title')).toHaveText('Lanterns of Tidewater');
 }
-
-/** Lets a page transition or dialog animation finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(700);
 
 /** The stored file's length, or null when there is none. */
 const storedLength = (page: Page, path: string) =>
@@ -75,7 +72,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
 
   const warning = page.getByRole('dialog', { name: 'Download Warning' });
   await expect(warning).toBeVisible({ timeout: budget(6_000) });
-  await settle(page);
+  await animationsSettled(page);
   await page.screenshot({ path: 'test-results/downloads-warning.png' });
   await warning.getByRole('button', { name: 'I Understand' }).click();
 
@@ -102,7 +99,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
   const mb = (length ?? 0) / 1048576;
   await expect(row.getByTestId('download-size')).toHaveText(`${mb >= 1 ? mb.toFixed(0) : mb.toFixed(1)} MB`);
   await expect(screen.getByTestId('storage-card')).toContainText(/Storage Used\s*\d+\.\d\d GB of \d+ GB/);
-  await settle(page);
+  await animationsSettled(page);
   await page.screenshot({ path: 'test-results/downloads-screen.png' });
 
   // The search lists the downloads whose title holds the query.
@@ -144,7 +141,7 @@ test('download an episode, list it, open its title, play it offline, delete it',
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Delete Lanterns of Tidewater Episode 1?');
-  await settle(page);
+  await animationsSettled(page);
   await page.screenshot({ path: 'test-results/downloads-delete-dialog.png' });
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(screen.getByTestId('downloads-empty')).toBeVisible();
@@ -248,7 +245,7 @@ test.describe('downloads keep every episode apart and whole', () => {
     const [second, first] = [rows(page).nth(0), rows(page).nth(1)];
     await expect(second.getByTestId('download-details')).toHaveText('480p');
     await expect(first.getByTestId('download-details')).toHaveText('360p');
-    await settle(page);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/downloads-two-seasons.png' });
     const files = await storedFiles(page);
     expect(files.map((f) => [f.path, f.sha])).toEqual([
@@ -317,7 +314,7 @@ test.describe('downloads keep every episode apart and whole', () => {
     const status = card(page).getByTestId('active-download-status');
     await expect(status).toHaveText(/^Downloading • \d+\.\d%$/);
     await expect(card(page)).toContainText('The Quiet Orbit');
-    await settle(page);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/downloads-running.png' });
     await card(page).getByRole('button', { name: 'Pause' }).click();
     await expect(status).toHaveText(/^Paused • \d+\.\d%$/);

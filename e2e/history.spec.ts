@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeLoginPrompt, contentUrl, openHome, videoTime, type Planted, budget } from './support.ts';
+import {
+  type Planted,
+  animationsSettled,
+  budget,
+  closeLoginPrompt,
+  contentUrl,
+  openHome,
+  pauseClock,
+  videoTime,
+} from './support.ts';
 import { leaveWatch, noAutoPlay, openTitle, putPosterUnder, watchNow } from './watch-helpers.ts';
 
 const storedKeys = (page: Page) =>
@@ -83,7 +92,7 @@ test.describe('watch history', () => {
       await expect(row.getByRole('progressbar')).toHaveCount(2);
       await expect(row.locator('img')).toHaveAttribute('src', /\/images\/poster\/20[12]0\.svg$/);
     }
-    await page.waitForTimeout(500); // the list's fade-in
+    await animationsSettled(page); // the list's fade-in
     await page.screenshot({ path: 'test-results/history-list.png' });
 
     await rows(page).nth(1).getByRole('button', { name: 'Play The Quiet Orbit' }).click();
@@ -105,15 +114,20 @@ test.describe('watch history', () => {
   test('a swipe removes a row with UNDO; leaving within 3 s deletes it for good; "Clear History" empties', async ({
     page,
   }) => {
+    // The 3 s of the undo run on a clock the test holds while it looks and taps.
+    await page.clock.install();
     await openHome(page, threeEpisodes);
     await openHistory(page);
     expect(await rowTitles(page)).toEqual(['The Quiet Orbit', 'Paper Kingdoms', 'The Quiet Orbit']);
 
     await swipeAway(page, rows(page).nth(1));
     await expect(page.getByText('Paper Kingdoms S1 E2 removed')).toBeVisible();
+    await pauseClock(page);
     await expect(rows(page)).toHaveCount(2);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/history-undo.png' });
     await page.getByRole('button', { name: 'UNDO' }).click();
+    await page.clock.resume();
     expect(await rowTitles(page)).toEqual(['Paper Kingdoms', 'The Quiet Orbit', 'The Quiet Orbit']);
 
     await swipeAway(page, rows(page).nth(2));

@@ -12,7 +12,18 @@ import {
   playingQuality,
   noAutoPlay,
 } from './watch-helpers.ts';
-import { budget } from './support.ts';
+import {
+  budget,
+  episodeFetches,
+  pauseClock,
+  recordFetches,
+  recordTimers,
+  timersOf,
+  topPage,
+} from './support.ts';
+
+// The watch page's wait before it loads the next episode.
+const NEXT_EPISODE_WAIT = 2_000;
 
 test.describe('watch page', () => {
   test('plays a series episode; shows title, chips and similar titles; EP 2 plays episode 2', async ({
@@ -90,25 +101,31 @@ test.describe('watch page', () => {
     expect(await videoTime(page)).toBeLessThan(Number(position?.v) + 4);
   });
 
-  test('near the end the next episode loads about 2 s later; leaving first loads nothing', async ({
-    page,
-  }) => {
+  test('near the end the next episode loads 2 s later; leaving first loads nothing', async ({ page }) => {
     const api = recordApi(page);
+    // The app's timers run on a clock held still: the 2 s are moved on by the test, exactly.
+    await page.clock.install();
+    await recordTimers(page);
+    await recordFetches(page);
     // 70 s into the 96-s episode is within its last 30 s once resumed.
     await openTitle(page, 'top-series', 'The Quiet Orbit', {
       '2010_s1_e1_position': { t: 'int', v: 70 },
     });
+    await pauseClock(page);
     await watchNow(page);
+    await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThanOrEqual(68);
+    // The near-end step has started its wait.
+    await expect.poll(() => timersOf(page, NEXT_EPISODE_WAIT)).toBe(1);
+    await page.clock.runFor(NEXT_EPISODE_WAIT - 1);
+    expect(await episodeFetches(page)).toEqual([[1, 1]]);
+    await page.clock.runFor(1);
     await expect
-      .poll(() => videoTime(page), { timeout: budget(15_000), intervals: [100] })
-      .toBeGreaterThanOrEqual(68);
-    const nearEndAt = Date.now();
-    await expect.poll(() => plays(api).length, { timeout: budget(8_000) }).toBe(2);
-    const nextLoad = api.find((r) => r.action === 'play' && r.params.get('episode') === '2');
-    const loadedAfter = (nextLoad?.at ?? 0) - nearEndAt;
-    expect(plays(api).at(-1)).toEqual(['2010', 1, 2]);
-    expect(loadedAfter).toBeGreaterThan(1_000);
-    expect(loadedAfter).toBeLessThan(3_500);
+      .poll(() => episodeFetches(page))
+      .toEqual([
+        [1, 1],
+        [1, 2],
+      ]);
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2010', 1, 2]);
 
     await leaveWatch(page);
     await page.evaluate(() =>
@@ -116,15 +133,19 @@ test.describe('watch page', () => {
     );
     await watchNow(page);
     await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThanOrEqual(68);
-    const count = plays(api).length;
+    await expect.poll(() => timersOf(page, NEXT_EPISODE_WAIT)).toBe(2);
+    const count = (await episodeFetches(page)).length;
     await leaveWatch(page);
-    await page.waitForTimeout(3_500);
-    expect(plays(api)).toHaveLength(count);
+    await page.clock.runFor(3_500);
+    expect(await episodeFetches(page)).toHaveLength(count);
+    await page.clock.resume();
   });
 
   test('a series episode plays past its first 30 s and stays on its episode', async ({ page }) => {
     const api = recordApi(page);
+    await page.clock.install();
     await openTitle(page, 'anime', 'Lanterns of Tidewater');
+    await pauseClock(page);
     await watchNow(page);
     const video = watchPage(page).locator('video');
     await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(0.5);
@@ -132,7 +153,8 @@ test.describe('watch page', () => {
     await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 8));
     await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThan(31);
     await video.evaluate((v: HTMLVideoElement) => (v.playbackRate = 1));
-    await page.waitForTimeout(2_500);
+    // A wrongly started near-end wait would be over by now.
+    await page.clock.runFor(2_500);
     // Only the detail page's own request for the first episode.
     expect(plays(api).map((p) => p.slice(1))).toEqual([[1, 1]]);
     expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThanOrEqual(90);
@@ -141,18 +163,26 @@ test.describe('watch page', () => {
 
   test('an episode tapped while the next one waits to start is the one that plays', async ({ page }) => {
     const api = recordApi(page);
+    await page.clock.install();
+    await recordTimers(page);
+    await recordFetches(page);
     await openTitle(page, 'anime', 'Lanterns of Tidewater', {
       '2001_s1_e1_position': { t: 'int', v: 70 },
     });
+    await pauseClock(page);
     await watchNow(page);
     const watch = watchPage(page);
-    // Resumed inside the last 30 s: the next episode is due 2 s after the first position report.
-    await expect
-      .poll(() => videoTime(page), { timeout: budget(15_000), intervals: [50] })
-      .toBeGreaterThanOrEqual(70);
+    // Resumed inside the last 30 s: the next episode is due 2 s after the first position report,
+    // on a clock held still until the tap has come.
+    await expect.poll(() => timersOf(page, NEXT_EPISODE_WAIT), { timeout: budget(15_000) }).toBe(1);
     await watch.getByTestId('episode-chip').nth(3).click();
     await expect.poll(() => plays(api).at(-1)?.slice(1)).toEqual([1, 4]);
-    await page.waitForTimeout(3_500);
+    await page.clock.runFor(3_500);
+    expect(await episodeFetches(page)).toEqual([
+      [1, 1],
+      [1, 4],
+    ]);
+    await page.clock.resume();
     expect(plays(api).map((p) => p.slice(1))).toEqual([
       [1, 1],
       [1, 4],
@@ -233,7 +263,6 @@ test.describe('watch page', () => {
 });
 
 test.describe('pages over the watch page', () => {
-  const topPage = (page: Page) => page.getByTestId('navigator-page').last();
   const watchVideo = (page: Page) => watchPage(page).first().locator('video');
 
   test('a similar title opened from the watch page pauses the video beneath; back resumes it', async ({
@@ -259,6 +288,22 @@ test.describe('pages over the watch page', () => {
   });
 
   test('a double tap on "Watch Now" opens one watch page and nothing else', async ({ page }) => {
+    // The second tap must come while the watch page comes in, on any machine: its entrance is held
+    // at its start (the animation paused as it begins, the view's fallback timer on a held clock).
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __holdEntrance: boolean };
+      w.__holdEntrance = false;
+      document.addEventListener(
+        'animationstart',
+        (event) => {
+          const page = event.target as HTMLElement;
+          if (!w.__holdEntrance || page.dataset.status !== 'entering') return;
+          for (const animation of page.getAnimations()) animation.pause();
+        },
+        true,
+      );
+    });
     await openTitle(page, 'trending-cinema', 'The Glass Meridian');
     const watchNowButton = page.getByRole('button', { name: 'Watch Now' });
     await expect(watchNowButton).toBeEnabled();
@@ -271,17 +316,13 @@ test.describe('pages over the watch page', () => {
     };
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    await page.evaluate(() => ((window as unknown as { __holdEntrance: boolean }).__holdEntrance = true));
+    await pauseClock(page);
     await page.touchscreen.tap(x, y);
     // The second tap, while the watch page comes in with its similar titles under the finger.
-    // Checked every frame: the tiles come while the page comes in, and the tap must follow at once.
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="watch-page"] [data-testid="similar-tile"]') !== null,
-      null,
-      { polling: 'raf' },
-    );
-    const status = await topPage(page).getAttribute('data-status');
-    await page.touchscreen.tap(x, y);
     const tile = watchPage(page).getByTestId('similar-tile').first();
+    await expect(tile).toBeAttached();
+    await expect(topPage(page)).toHaveAttribute('data-status', 'entering');
     const underFinger = await tile.evaluate(
       (t, [px, py]) => {
         const r = t.getBoundingClientRect();
@@ -290,12 +331,14 @@ test.describe('pages over the watch page', () => {
       [x, y],
     );
     expect(underFinger).toBe(true);
-    if (status !== 'entering') {
-      // A slow machine: the similar titles came after the entrance, so the tap may open one.
-      test.info().annotations.push({ type: 'note', description: 'tiles came after the entrance' });
-      return;
-    }
-    await page.waitForTimeout(1_000);
+    await page.touchscreen.tap(x, y);
+    await page.evaluate(() => {
+      (window as unknown as { __holdEntrance: boolean }).__holdEntrance = false;
+      for (const animation of document.getAnimations())
+        if (animation.playState === 'paused') animation.play();
+    });
+    await page.clock.resume();
+    await expect(topPage(page)).toHaveAttribute('data-status', 'shown');
     await expect(watchPage(page)).toHaveCount(1);
     await expect(topPage(page)).toHaveAttribute('data-route', 'watch');
     await expect(page.locator('[data-testid="navigator-page"][data-route="detail"]')).toHaveCount(1);

@@ -10,7 +10,7 @@ import {
   watchNow,
   watchPage,
 } from './watch-helpers.ts';
-import { budget } from './support.ts';
+import { animationsSettled, budget, pauseClock } from './support.ts';
 
 const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
 const video = (page: Page) => watchPage(page).locator('video');
@@ -62,6 +62,7 @@ test.describe('player controls', () => {
   test('a tap shows the controls; playing they hide after 3 s, paused they stay; the seek bar seeks once, on release', async ({
     page,
   }) => {
+    await page.clock.install();
     await recordSeeksAndOrientation(page);
     // The media answers late, so the duration is unknown for a while.
     const fault = await page.request.post(`${contentUrl()}/__faults`, {
@@ -102,8 +103,12 @@ test.describe('player controls', () => {
 
     await press(page, 'Pause');
     await expect(controls(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await page.waitForTimeout(4_000);
-    await expect(controls(page)).toHaveAttribute('data-visible', 'true');
+    // Paused, no hide timer runs: the page's clock moved on past the 3 s leaves them shown.
+    await pauseClock(page);
+    await page.clock.runFor(4_000);
+    await animationsSettled(page);
+    expect(await controls(page).getAttribute('data-visible')).toBe('true');
+    await page.clock.resume();
   });
 
   test('in full screen the 10 s skips stop at 0 and at the end; full screen asks for landscape, leaving it for portrait', async ({

@@ -1,6 +1,16 @@
 // Start-up journeys: the first page, the configuration fetch, the splash gate and the shell's tabs.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { admin, appUrl, backendUrl, enteredBefore, env, plantPreferences, budget } from './support.ts';
+import {
+  admin,
+  animationsSettled,
+  appUrl,
+  backendUrl,
+  budget,
+  enteredBefore,
+  env,
+  pauseClock,
+  plantPreferences,
+} from './support.ts';
 
 /** Switches the backend stand-in's configuration function off or back on. */
 const setConfigDown = (page: Page, down: boolean) => admin(page, 'app-config', { down });
@@ -31,6 +41,7 @@ test('start-up asks the configuration function once, with the app token, and rea
 
   const configRequest = page.waitForRequest((r) => r.url() === configUrl && r.method() === 'GET');
   const configResponse = page.waitForResponse((r) => r.url() === configUrl && r.request().method() === 'GET');
+  await page.clock.install();
   await page.goto(appUrl());
   const request = await configRequest;
   expect(await request.headerValue('x-app-token')).toBe(env('KIVANTA_APP_TOKEN'));
@@ -38,9 +49,11 @@ test('start-up asks the configuration function once, with the app token, and rea
   expect(response.status()).toBe(200);
   expect(await response.json()).toMatchObject({ anon_key: env('KIVANTA_ANON_KEY') });
 
-  // Past the splash's 5 s: the one fetch stands, and nothing went to the internet (Firebase
-  // talks to the Auth emulator).
-  await page.waitForTimeout(6_000);
+  // Past the splash's 5 s on the page's clock: the one fetch stands, and nothing went to the
+  // internet (Firebase talks to the Auth emulator).
+  await pauseClock(page);
+  await page.clock.runFor(6_000);
+  await animationsSettled(page);
   const configGets = requests.filter((r) => r.url() === configUrl && r.method() === 'GET');
   expect(configGets).toHaveLength(1);
   const outside = requests

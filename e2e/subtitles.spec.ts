@@ -8,7 +8,7 @@ import {
   watchNow,
   watchPage,
 } from './watch-helpers.ts';
-import { budget } from './support.ts';
+import { animationsSettled, budget } from './support.ts';
 
 const controls = (page: Page) => watchPage(page).getByTestId('player-controls');
 const button = (page: Page) => watchPage(page).getByTestId('subtitle-button');
@@ -173,7 +173,8 @@ test.describe('subtitles', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Changes will not be saved. Are you sure?')).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Unsaved Changes');
-    await page.waitForTimeout(300);
+    // A second question would have come with the first and would be animating in.
+    await animationsSettled(page);
     await expect(alert).toHaveCount(1);
     await alert.getByRole('button', { name: 'Discard' }).click();
     await expect(editor(page)).toHaveCount(0);

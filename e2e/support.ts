@@ -177,6 +177,49 @@ export const fetchesOf = (page: Page, action: string) =>
     action,
   );
 
+/**
+ * Records in the page each setTimeout() the app starts, with its delay and the page clock's time;
+ * call after page.clock.install(), before the app loads. A test can then move the clock from the
+ * moment a timer of the app was started.
+ */
+export async function recordTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __timers: { ms: number; at: number }[] };
+    w.__timers = [];
+    const start = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      w.__timers.push({ ms: ms ?? 0, at: Date.now() });
+      return start(handler, ms, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+/** How many timers of `ms` recordTimers saw started. */
+export const timersOf = (page: Page, ms: number) =>
+  page.evaluate(
+    (wanted) =>
+      (window as unknown as { __timers: { ms: number }[] }).__timers.filter((t) => t.ms === wanted).length,
+    ms,
+  );
+
+/**
+ * The episodes the page loaded, as [season, episode], from what recordFetches saw. The subtitle
+ * button asks for the episode's streams too, then for its captions: the last stream request
+ * before each caption request is the button's and is left out.
+ */
+export async function episodeFetches(page: Page): Promise<number[][]> {
+  const urls = await page.evaluate(() =>
+    (window as unknown as { __fetches: { url: string }[] }).__fetches.map((f) => f.url),
+  );
+  const loads: URLSearchParams[] = [];
+  for (const url of urls) {
+    const params = new URL(url).searchParams;
+    if (params.get('action') === 'play') loads.push(params);
+    else if (params.get('action') === 'captions') loads.pop();
+  }
+  return loads.map((p) => [Number(p.get('season')), Number(p.get('episode'))]);
+}
+
 /** The page clock's time, in ms (Date.now() in the page). */
 export const clockNow = (page: Page) => page.evaluate(() => Date.now());
 

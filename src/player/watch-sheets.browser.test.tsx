@@ -40,7 +40,7 @@ async function openSheet(
   await waitFor(() => buttonNamed(button) !== undefined, button, 3000);
   await act(() => buttonNamed(button).click());
   const modal = (await overlayPresented()) as HTMLIonModalElement;
-  const panel = await vi.waitUntil(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`));
+  const panel = await waitFor(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`));
   return { modal, panel };
 }
 

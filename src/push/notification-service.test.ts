@@ -24,6 +24,7 @@ import {
   resetNotificationService,
   showMessageNotification,
 } from './notification-service.ts';
+import { waitFor } from '../testing/wait-for.ts';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -40,7 +41,7 @@ const notFound: FileDownloadResult = { kind: 'http-status', status: 404, length:
 /** Answers the picture transfers in order as they start. */
 async function answerTransfers(...results: FileDownloadResult[]): Promise<void> {
   for (const result of results) {
-    await vi.waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
+    await waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
     fake.fileDownloader.finish(result);
   }
 }

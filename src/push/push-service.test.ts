@@ -1,7 +1,7 @@
 // Push registration and the message log against the backend stand-in (real REST, the real
 // migrations), with the messaging, notification and identity fakes: a signed-in user is known to
 // the backend by an emulator-shaped token of their uid.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../../local/backend/test-support.ts';
 import type { BackendServer } from '../../local/backend/server.ts';
 import type { FakePlatform } from '../platform/fake.ts';
@@ -19,6 +19,7 @@ import {
   saveFcmTokenToUser,
   verifyFcmToken,
 } from './push-service.ts';
+import { waitFor } from '../testing/wait-for.ts';
 
 const stand = withBackendStandIn();
 let backend: BackendServer;
@@ -74,7 +75,7 @@ describe('registration', () => {
     ]);
 
     fake.messaging.rotateToken('token-9');
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect(await tokens()).toEqual([
         { fcm_token: 'ana-old', identifier: 'ana_1', is_active: false, firebase_uid: ana.uid },
         { fcm_token: 'bob-phone', identifier: 'bob_1', is_active: true, firebase_uid: bob.uid },
@@ -96,7 +97,7 @@ describe('registration', () => {
     await initPush();
     fake.messaging.rotateToken('token-b2');
     // The rotated-out token of the second phone is retired; the first phone's stays active.
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect(await tokens()).toEqual([
         { fcm_token: 'token-a', identifier: 'install-a', is_active: true, firebase_uid: null },
         { fcm_token: 'token-b', identifier: 'install-b', is_active: false, firebase_uid: null },
@@ -234,7 +235,7 @@ describe('foreground messages', () => {
     await initPush();
     fake.messaging.deliver(message);
     fake.messaging.deliver({ data: { description: 'Long text' } });
-    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(2));
+    await waitFor(async () => expect(await notificationRows()).toHaveLength(2));
 
     expect(
       fake.localNotifications.posted.map((n) => [n.id, n.channelId, n.title, n.body, n.largeBody]),
@@ -277,7 +278,7 @@ describe('foreground messages', () => {
     await arrange();
     await initPush();
     fake.messaging.deliver(message);
-    await vi.waitFor(() => expect(fake.localNotifications.posted).toHaveLength(1));
+    await waitFor(() => expect(fake.localNotifications.posted).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await notificationRows()).toEqual([]);
   });
@@ -286,11 +287,11 @@ describe('foreground messages', () => {
     await signedInAna();
     await initPush();
     fake.messaging.deliver({ data: { title: 'Older', image_url: 'https://img.test/slow.jpg' } });
-    await vi.waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
+    await waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
     fake.messaging.deliver({ data: { title: 'Newer' } });
-    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(1));
+    await waitFor(async () => expect(await notificationRows()).toHaveLength(1));
     fake.fileDownloader.finish({ kind: 'done', length: 10, restarted: false });
-    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(2));
+    await waitFor(async () => expect(await notificationRows()).toHaveLength(2));
 
     expect(fake.localNotifications.posted.map((n) => n.title)).toEqual(['Newer']);
     expect([...fake.localNotifications.shown.values()].map((n) => n.title)).toEqual(['Newer']);
@@ -304,7 +305,7 @@ describe('foreground messages', () => {
     fake.localNotifications.refusing = new Error('no permission to post');
     await initPush();
     fake.messaging.deliver(message);
-    await vi.waitFor(async () => expect(await notificationRows()).toHaveLength(1));
+    await waitFor(async () => expect(await notificationRows()).toHaveLength(1));
     expect(fake.localNotifications.posted).toEqual([]);
   });
 

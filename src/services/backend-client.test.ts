@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import type { FakePlatform } from '../platform/fake.ts';
+import { waitFor } from '../testing/wait-for.ts';
 
 // A stand-in that records what the client sends.
 const seen: { method: string; url: string; headers: IncomingHttpHeaders }[] = [];
@@ -92,7 +93,7 @@ describe('realtime', () => {
       await joined;
       fake.identity.idToken = 'id-token-3';
       fake.identity.setUser({ uid: 'u3', email: null, displayName: null });
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(frames.filter((f) => f[3] === 'access_token').map((f) => f[4])).toEqual([
           { access_token: 'id-token-3' },
         ]),
@@ -109,7 +110,7 @@ describe('sendAndForget', () => {
   it('sends a write nobody waits for', async () => {
     backend.initBackendClient(baseUrl, 'public-key');
     backend.sendAndForget(backend.backendClient().from('live_rooms').update({ viewers: 3 }).eq('id', 'r1'));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(['PATCH /rest/v1/live_rooms?id=eq.r1']),
     );
   });

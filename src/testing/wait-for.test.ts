@@ -27,7 +27,7 @@ describe('waitFor', () => {
     expect(budget(1000)).toBe(Math.round(1000 * timeScale));
   });
 
-  it('retries a predicate that says false and an assertion that throws, and returns the value', async () => {
+  it('retries a predicate that says false, a lookup that finds null and an assertion that throws, and returns the value', async () => {
     let calls = 0;
     await expect(waitFor(() => ++calls >= 3)).resolves.toBe(true);
     let tries = 0;
@@ -37,6 +37,8 @@ describe('waitFor', () => {
       return 'found';
     });
     expect(found).toBe('found');
+    let lookups = 0;
+    await expect(waitFor(() => (++lookups >= 2 ? 'element' : null))).resolves.toBe('element');
   });
 
   it('names what it waited for, or gives the assertion its own message, when the budget runs out', async () => {

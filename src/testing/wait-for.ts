@@ -32,21 +32,21 @@ function pause(): Promise<void> {
 }
 
 /**
- * Polls `check` until it holds: it holds when it returns anything but `false` without throwing (a
- * predicate or an assertion). Resolves with what it returned; fails after `ms` × the time scale,
+ * Polls `check` until it holds: it holds when it returns anything but `false` or `null` without
+ * throwing (a predicate, a lookup or an assertion). Resolves with what it returned; fails after `ms` × the time scale,
  * naming `what` when given, else with the assertion's last error.
  */
 export async function waitFor<T>(
   check: () => T | Promise<T>,
   what?: string,
   ms = DEFAULT_WAIT_MS,
-): Promise<Exclude<T, false>> {
+): Promise<Exclude<T, false | null>> {
   const end = realNow() + budget(ms);
   for (;;) {
     let failure: unknown;
     try {
       const value = await check();
-      if (value !== false) return value as Exclude<T, false>;
+      if (value !== false && value !== null) return value as Exclude<T, false | null>;
     } catch (error) {
       failure = error;
     }

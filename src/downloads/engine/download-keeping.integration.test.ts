@@ -13,6 +13,7 @@ import {
   saveDownloadRecord,
 } from './stored-downloads.ts';
 import { refusalTexts, type EpisodeDownload } from './download-status.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const config = vi.hoisted(() => ({
   contentBaseUrl: '',
@@ -138,7 +139,7 @@ describe('an unfinished download survives a restart', () => {
     // Ends once the transfer has let go of its file.
     await stage.service.downloadEpisode(orbit(2, 2, '480p'));
     const partPath = `${orbitFile('The Quiet Orbit - S2 EP2.mp4')}.part`;
-    await vi.waitFor(async () => expect((await readPendingDownload())?.pending.total).toBeGreaterThan(0));
+    await waitFor(async () => expect((await readPendingDownload())?.pending.total).toBeGreaterThan(0));
     const service = stage.restart();
     await service.restored;
     expect(service.state).toMatchObject({ status: 'paused', by: 'user' });

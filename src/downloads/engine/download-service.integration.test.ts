@@ -15,6 +15,7 @@ import {
 import { readStoredList } from './stored-downloads.ts';
 import type { DownloadService } from './download-service.ts';
 import type { DownloadStatus, EpisodeDownload } from './download-status.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const config = vi.hoisted(() => ({
   contentBaseUrl: '',
@@ -163,7 +164,7 @@ describe('download engine over the real transfer', () => {
     await service.resumeDownload();
     fake.localNotifications.respond(0, 'cancel');
     await reach((s) => s.status === 'idle');
-    await vi.waitFor(async () => expect(await createNodeFiles(root).length(expectedPath())).toBeNull());
+    await waitFor(async () => expect(await createNodeFiles(root).length(expectedPath())).toBeNull());
     expect(fake.localNotifications.shown.has(0)).toBe(false);
   });
 

@@ -6,6 +6,7 @@ import { resetNotificationRouter } from '../../push/notification-router.ts';
 import { readFinishedDownloads, readPendingDownload, readStoredList } from './stored-downloads.ts';
 import { DownloadService } from './download-service.ts';
 import type { EpisodeDownload } from './download-status.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 
 vi.mock('../../config/settings.ts', () => ({
   settings: { contentBaseUrl: 'https://proxy.test', contentToken: 't', contentOrigin: 'https://site.test/' },
@@ -36,7 +37,7 @@ function answerStreams(streams: { url: string; resolutions: string }[]) {
   fake.http.fallback = { json: { data: { streams } } };
 }
 
-const started = () => vi.waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
+const started = () => waitFor(() => expect(fake.fileDownloader.current).toBeDefined());
 
 beforeEach(() => {
   fake = installFakePlatform();
@@ -102,7 +103,7 @@ describe('download engine', () => {
     expect(progress.at(-1)?.body).toMatch(/^\d+\.\d% • \d+\.\d\d MB\/s$/);
     fake.files.files.set(path, 50 * 1024 * 1024);
     fake.fileDownloader.finish({ kind: 'done', length: 50 * 1024 * 1024, restarted: false });
-    await vi.waitFor(() => expect(fake.localNotifications.shown.get(0)?.title).toBe('Download Complete'));
+    await waitFor(() => expect(fake.localNotifications.shown.get(0)?.title).toBe('Download Complete'));
     expect(fake.localNotifications.shown.get(0)).toMatchObject({
       body: 'Episode downloaded successfully',
       autoCancel: true,
@@ -141,13 +142,13 @@ describe('download engine', () => {
     expect(service.state).toMatchObject({ status: 'paused', by: 'user' });
     fake.files.files.set(path, 10);
     fake.localNotifications.respond(0, 'resume');
-    await vi.waitFor(() => expect(fake.fileDownloader.current?.offset).toBe(10));
+    await waitFor(() => expect(fake.fileDownloader.current?.offset).toBe(10));
     // A second Resume while it runs starts nothing.
     fake.localNotifications.respond(0, 'resume');
     await Promise.resolve();
     expect(fake.fileDownloader.requests).toHaveLength(2);
     fake.localNotifications.respond(0, 'cancel');
-    await vi.waitFor(() => expect(fake.files.files.has(path)).toBe(false));
+    await waitFor(() => expect(fake.files.files.has(path)).toBe(false));
     expect(service.state).toEqual({ status: 'idle' });
     expect(fake.localNotifications.shown.has(0)).toBe(false);
     expect(await readStoredList()).toEqual([]);
@@ -178,7 +179,7 @@ describe('download engine', () => {
   it('cancels a request that is still preparing', async () => {
     fake.http.fallback = { json: { data: { streams: [{ url: 'https://cdn.test/a.mp4' }] } }, delayMs: 50 };
     const done = service.downloadEpisode(episode);
-    await vi.waitFor(() => expect(fake.http.requests.length).toBe(1));
+    await waitFor(() => expect(fake.http.requests.length).toBe(1));
     await service.cancelDownload();
     expect(await done).toBeUndefined();
     expect(fake.fileDownloader.requests).toHaveLength(0);
@@ -203,7 +204,7 @@ describe('network monitor', () => {
   it('counts a device offline at the start as a loss', async () => {
     fake.connectivity.type = 'none';
     const other = new DownloadService();
-    await vi.waitFor(() => expect(other.networkMonitor.wasOffline).toBe(true));
+    await waitFor(() => expect(other.networkMonitor.wasOffline).toBe(true));
     let seen = 0;
     other.networkMonitor.onReconnect = () => (seen += 1);
     fake.connectivity.emit('wifi');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../index.ts';
+import { installFakePlatform } from '../fake.ts';
 import { requestNotificationPermission } from './ask.ts';
 
 describe('requestNotificationPermission', () => {

@@ -7,6 +7,7 @@ import {
   type CreateRoomServices,
   type InsertOutcome,
 } from './create-room.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 
 const input = {
   title: 'Night Train',
@@ -124,7 +125,7 @@ describe('the create-room sheet', () => {
     const insertRoom = vi.fn(() => new Promise<InsertOutcome>((r) => (answer = r)));
     const { controller, toasts } = setup({ insertRoom });
     const created = controller.createRoom();
-    await vi.waitFor(() => expect(insertRoom).toHaveBeenCalled());
+    await waitFor(() => expect(insertRoom).toHaveBeenCalled());
     controller.dismissed();
     answer({ failure: 'idTaken' });
     expect(await created).toBeUndefined();
@@ -170,7 +171,7 @@ describe('the create-room sheet', () => {
     const copied: string[] = [];
     const { controller, toasts } = setup({ copyText: async (t) => void copied.push(t) });
     controller.copyRoomId();
-    await vi.waitFor(() => expect(toasts).toEqual(['Room ID copied!']));
+    await waitFor(() => expect(toasts).toEqual(['Room ID copied!']));
     expect(copied).toEqual(['KIVANTA-ROOM-0123-6789']);
   });
 });

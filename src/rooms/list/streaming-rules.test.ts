@@ -7,6 +7,7 @@ import { inviteText, shortSenderName } from '../chat/chat-text.ts';
 import { joinInputOf, joinRoom, throttledMessage } from '../join/join-room.ts';
 import { LiveChatController, SEND_FAILED_MESSAGE, TOO_LONG_MESSAGE } from '../chat/live-chat-controller.ts';
 import { RoomListController, type RoomListSource } from './room-list-controller.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 
 interface Held<T> {
   resolve: (value: T) => void;
@@ -53,7 +54,7 @@ describe('RoomListController', () => {
     const list = listOf(source, 0);
     list.start();
     source.reads[0].resolve(rooms('a'));
-    await vi.waitFor(() => expect(list.state.status).toBe('loaded'));
+    await waitFor(() => expect(list.state.status).toBe('loaded'));
     const failing = list.loadRooms();
     source.reads[1].reject(new Error('offline'));
     await failing;
@@ -119,7 +120,7 @@ describe('RoomListController', () => {
     source.followRooms = () => Promise.reject(new Error('no realtime'));
     const list = listOf(source);
     list.start();
-    await vi.waitFor(() => expect(list.state).toEqual({ status: 'loaded', rooms: [] }));
+    await waitFor(() => expect(list.state).toEqual({ status: 'loaded', rooms: [] }));
   });
 });
 
@@ -283,15 +284,15 @@ describe('LiveChatController', () => {
     backend.holdHistory = true;
     const { controller } = chat(backend);
     controller.start();
-    await vi.waitFor(() => expect(backend.onComment).toBeDefined());
+    await waitFor(() => expect(backend.onComment).toBeDefined());
     backend.onComment?.({ id: 2, sender_id: 'b', message: 'two' });
     backend.onComment?.({ id: 3, sender_id: 'a', message: 'three' });
-    await vi.waitFor(() => expect(messages(controller)).toEqual(['two', 'three']));
+    await waitFor(() => expect(messages(controller)).toEqual(['two', 'three']));
     backend.release();
-    await vi.waitFor(() => expect(controller.state.status).toBe('live'));
+    await waitFor(() => expect(controller.state.status).toBe('live'));
     backend.onComment?.({ id: 3, sender_id: 'a', message: 'three' });
     backend.onComment?.({ id: 4, sender_id: 'me', message: 'mine' });
-    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'two', 'three', 'mine']));
+    await waitFor(() => expect(messages(controller)).toEqual(['one', 'two', 'three', 'mine']));
   });
 
   it('looks each sender up once, with placeholders, names and avatar folders', async () => {
@@ -308,7 +309,7 @@ describe('LiveChatController', () => {
     }));
     const { controller } = chat(backend);
     controller.start();
-    await vi.waitFor(() => expect(controller.state.status).toBe('live'));
+    await waitFor(() => expect(controller.state.status).toBe('live'));
     expect([...backend.profileReads].sort()).toEqual(['abcdef', 'fem', 'longer-uid-1', 'me', 'odd']);
     expect(Object.fromEntries(controller.profileCache)).toEqual({
       me: { name: 'Me', displayName: 'Me', avatar: 'assets/profile/male/male4.png' },
@@ -397,7 +398,7 @@ describe('LiveChatController', () => {
     const backend = new FakeChatBackend();
     const { controller } = chat(backend);
     controller.start();
-    await vi.waitFor(() => expect(controller.state.status).toBe('live'));
+    await waitFor(() => expect(controller.state.status).toBe('live'));
     controller.close();
     backend.onComment?.({ id: 9, sender_id: 'a', message: 'late' });
     await Promise.resolve();
