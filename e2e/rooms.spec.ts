@@ -95,15 +95,18 @@ async function join(viewer: Page, roomId: string, password?: string): Promise<vo
   await expect(roomPage(viewer)).toHaveAttribute('data-host', 'false');
 }
 
-/** Polls until the viewer is within `within` seconds of the host and in the host's play state. */
-async function expectInStep(host: Page, viewer: Page, timeout: number, within = 5): Promise<void> {
+/**
+ * Polls until the viewer is within `within` seconds of the host and in the host's play state, for
+ * at most `ms` on an idle machine.
+ */
+async function expectInStep(host: Page, viewer: Page, ms: number, within = 5): Promise<void> {
   await expect
     .poll(
       async () => {
         const [h, v] = await Promise.all([videoState(host), videoState(viewer)]);
         return Math.abs(h.time - v.time) <= within && h.paused === v.paused;
       },
-      { timeout, intervals: [200] },
+      { timeout: budget(ms), intervals: [200] },
     )
     .toBe(true);
 }

@@ -3,18 +3,28 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import {
+  animationsSettled,
   appUrl,
+  backendRead,
   budget,
   closeLoginPrompt,
   contentUrl,
+  elapse,
   enteredBefore,
+  pauseClock,
   plantPreferences,
+  recordTimers,
   sql,
+  timersOf,
 } from './support.ts';
+
+// The announcement's wait after it has come.
+const ANNOUNCEMENT_DELAY = 500;
 
 // A newer `updates` row holds every later journey in the update dialog: none outlives its test.
 async function clearRows(page: Page): Promise<void> {
-  await sql(page, 'delete from public.updates; delete from public.active_announcements');
+  await sql(page, 'delete from public.updates');
+  await sql(page, 'delete from public.active_announcements');
 }
 
 async function contentFaults(page: Page, faults: unknown[] | 'reset'): Promise<void> {
@@ -65,32 +75,34 @@ test.afterEach(async ({ page }) => {
 });
 
 test.describe('announcements', () => {
-  test('the newest announcement opens about 500 ms after the home screen; "Got it" closes it', async ({
-    page,
-  }) => {
+  test('the newest announcement opens 500 ms after it has come; "Got it" closes it', async ({ page }) => {
     await sql(
       page,
       `insert into public.active_announcements (title, description, created_at) values
        ('Old news', 'gone', now() - interval '1 day'), ('Maintenance tonight', 'Rooms pause at 2 am.', now())`,
     );
-    // When the home screen and the dialog first appear, by the page's own clock.
-    await page.addInitScript(() => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { seen: Record<string, number> }).seen = seen;
-      new MutationObserver(() => {
-        if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
-          seen.home = performance.now();
-        if (seen.dialog === undefined && document.querySelector('ion-alert')) seen.dialog = performance.now();
-      }).observe(document, { childList: true, subtree: true });
+    // The row is held back until the page's clock stands still; from then on the test moves it.
+    await page.clock.install();
+    await recordTimers(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/rest\/v1\/active_announcements/, async (route) => {
+      await held;
+      await route.continue();
     });
     await openApp(page);
+    await pauseClock(page);
+    release();
+    await expect.poll(() => timersOf(page, ANNOUNCEMENT_DELAY)).toBe(1);
     const dialog = page.locator('ion-alert');
+    await page.clock.runFor(ANNOUNCEMENT_DELAY - 1);
+    await animationsSettled(page);
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.alert-title')).toHaveText('Maintenance tonight');
     await expect(dialog.locator('.alert-message')).toHaveText('Rooms pause at 2 am.');
-    const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
-    expect(seen.dialog - seen.home).toBeGreaterThanOrEqual(500);
-    expect(seen.dialog - seen.home).toBeLessThan(2500);
 
     await page.mouse.click(20, 20);
     await expect(dialog).toBeVisible();
@@ -100,9 +112,12 @@ test.describe('announcements', () => {
   });
 
   test('without an announcement nothing opens', async ({ page }) => {
+    await page.clock.install();
+    const checked = backendRead(page, 'active_announcements');
     await openApp(page);
     await closeLoginPrompt(page);
-    await page.waitForTimeout(1500);
+    await checked;
+    await elapse(page, 1500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
@@ -129,7 +144,8 @@ test.describe('the update dialog', () => {
     await expect(dialog).toContainText('Version 99.0.0');
     await page.mouse.click(10, 10);
     await pressBack(page);
-    await page.waitForTimeout(500);
+    // A dialog on its way out would be animating.
+    await animationsSettled(page);
     await expect(dialog).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
   });
@@ -202,9 +218,12 @@ test.describe('the update dialog', () => {
 
   test('an equal or older version opens nothing', async ({ page }) => {
     await publish(page, '0.0.1');
+    await page.clock.install();
+    const checked = backendRead(page, 'updates');
     await openApp(page);
     await closeLoginPrompt(page);
-    await page.waitForTimeout(1500);
+    await checked;
+    await elapse(page, 1500);
     await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   });
 });
@@ -222,6 +241,7 @@ test.describe('links to a title', () => {
       if (url.pathname.endsWith('/viredoro/api.php') && url.searchParams.get('action') === 'detail')
         details.push(url.searchParams);
     });
+    await page.clock.install();
     // The detail page may cover the home screen before it was ever seen.
     const link = onWebDomain('/detail?id=2001&path=lanterns-of-tidewater%2Fjapanese', 'WWW.Kivanta.test');
     await openApp(page, link, false);
@@ -231,7 +251,7 @@ test.describe('links to a title', () => {
     await expect.poll(() => details.length).toBeGreaterThan(0);
     expect(details[0].get('id')).toBe('2001');
     expect(details[0].get('path')).toBe('lanterns-of-tidewater/japanese');
-    await page.waitForTimeout(1000);
+    await elapse(page, 1000);
     await expect(pages(page)).toHaveCount(2);
   });
 
@@ -242,9 +262,10 @@ test.describe('links to a title', () => {
   ];
   for (const [name, url] of ignored) {
     test(`a start link with ${name} opens nothing`, async ({ page }) => {
+      await page.clock.install();
       await openApp(page, url());
       await closeLoginPrompt(page);
-      await page.waitForTimeout(800);
+      await elapse(page, 1000);
       await expect(pages(page)).toHaveCount(1);
     });
   }

@@ -213,7 +213,7 @@ export async function episodeFetches(page: Page): Promise<number[][]> {
   );
   const loads: URLSearchParams[] = [];
   for (const url of urls) {
-    const params = new URL(url).searchParams;
+    const params = new URL(url, appUrl()).searchParams;
     if (params.get('action') === 'play') loads.push(params);
     else if (params.get('action') === 'captions') loads.pop();
   }
@@ -233,6 +233,22 @@ export async function pauseClock(page: Page): Promise<number> {
   await page.clock.pauseAt(at);
   return at;
 }
+
+/**
+ * Moves the page's clock (installed before the app loaded) on by `ms` at once and lets what that
+ * starts settle: whatever the app would do within `ms` is done, without the test sleeping; then
+ * the clock runs on.
+ */
+export async function elapse(page: Page, ms: number): Promise<void> {
+  await pauseClock(page);
+  await page.clock.runFor(ms);
+  await animationsSettled(page);
+  await page.clock.resume();
+}
+
+/** Resolves when the backend has answered the app's read of `table`. */
+export const backendRead = (page: Page, table: string) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/rest/v1/${table}`));
 
 /**
  * Moves the paused clock on by `ms` in steps of `stepMs`, letting animations settle after each, and

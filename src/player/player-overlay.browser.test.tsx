@@ -131,8 +131,8 @@ describe('the full-screen stack', () => {
       touch('pointerdown', 1, 300, 300);
       touch('pointermove', 1, 300, 290);
       // The drag's start reads the system volume; moves before it is known do nothing, the
-      // next 90 px build on it.
-      await new Promise((r) => setTimeout(r, 20));
+      // next 90 px build on it. The fake answers at once: one task later it is known.
+      await new Promise((r) => setTimeout(r, 0));
       for (let y = 280; y >= 200; y -= 10) touch('pointermove', 1, 300, y);
     });
     expect(byTestId('zoom-label')).toBeNull();

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../theme.css';
 import { AppNetworkImage } from './app-network-image.tsx';
+import { animationsFinished } from '../../testing/animations.ts';
 import { waitFor } from '../../testing/wait-for.ts';
 
 const container = document.createElement('div');
@@ -51,7 +52,7 @@ describe('AppNetworkImage', () => {
     expect(img.getBoundingClientRect()).toMatchObject({ width: 100, height: 150 });
     const placeholder = container.querySelector('[data-testid="image-placeholder"]') as HTMLElement;
     expect(getComputedStyle(placeholder).transitionDuration).toBe('1s');
-    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    await animationsFinished(container);
     expect(getComputedStyle(img).opacity).toBe('1');
     expect(getComputedStyle(placeholder).opacity).toBe('0');
   });
