@@ -8,6 +8,7 @@ import {
   createAccount,
   emulatorProject,
   enteredBefore,
+  noticeBeside,
   plantPreferences,
   sql,
   topPage,
@@ -378,3 +379,21 @@ for (const size of [
     });
   });
 }
+
+test.describe('at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('the snack bar of a refused sign-in is dark and leaves "Sign In" free', async ({ page }) => {
+    await openLoginFromPrompt(page);
+    await expect(
+      page.locator('[data-testid="navigator-page"][data-status="shown"]').getByTestId('login-screen'),
+    ).toBeVisible();
+    const submit = page.getByTestId('submit-button');
+    await page.getByTestId('email-field').fill('nobody@example.com');
+    await submit.click();
+    const notice = snackBar(page);
+    await expect(notice).toBeVisible();
+    await notice.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: 'test-results/login-snack-bar-360x640.png' });
+    expect(await noticeBeside(notice, submit)).toEqual({ overlaps: false, background: 'rgb(33, 33, 33)' });
+  });
+});

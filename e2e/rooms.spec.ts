@@ -8,7 +8,16 @@ import {
   type Page,
   type WebSocketRoute,
 } from '@playwright/test';
-import { admin, backendUrl, budget, contentUrl, emulatorProject, signedInPhone, sql } from './support.ts';
+import {
+  admin,
+  backendUrl,
+  budget,
+  contentUrl,
+  emulatorProject,
+  noticeBeside,
+  signedInPhone,
+  sql,
+} from './support.ts';
 
 test.describe.configure({ timeout: budget(240_000) });
 
@@ -253,4 +262,25 @@ test('a room whose stream does not answer gives up the opening after 20 s, as th
     await host.page.request.post(`${contentUrl()}/__faults/reset`);
     await host.context.close();
   }
+});
+
+test('toasts over the create-room sheet are dark and float above its buttons', async ({ browser }) => {
+  const host = await signedIn(browser, 'toast-host@example.com');
+  await host.page.locator('[data-testid="home-section"][data-type="anime"]').getByText(TITLE).first().click();
+  await host.page.getByRole('button', { name: 'Stream Now' }).click();
+  const sheet = host.page.getByTestId('create-room-sheet');
+  await expect(sheet.getByTestId('create-room-username')).toHaveText(/Username: \S+/);
+  await sheet.getByRole('button', { name: 'Copy Room ID' }).click();
+  const toast = host.page.locator('ion-toast.app-toast');
+  await expect(toast).toContainText('Room ID copied!');
+  const box = toast.locator('.toast-wrapper');
+  await box.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+  await host.page.screenshot({ path: 'test-results/toast-over-sheet.png' });
+  for (const name of ['Stream Now', 'Close']) {
+    expect(await noticeBeside(box, sheet.getByRole('button', { name, exact: true }))).toEqual({
+      overlaps: false,
+      background: 'rgb(30, 30, 30)',
+    });
+  }
+  await host.context.close();
 });

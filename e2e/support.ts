@@ -1,6 +1,13 @@
 // What the journeys share: the local stack's addresses, preferences planted before the app loads,
 // the content API requests a page sends, and the way past the signed-out login prompt.
-import { expect, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { readTimeScale, scaled } from '../src/testing/time-scale.ts';
 
 /** How much longer than on an idle machine a journey may wait (KIVANTA_TIME_SCALE, raised on CI). */
@@ -316,3 +323,16 @@ export const videoTime = (page: Page) =>
   watchPage(page)
     .locator('video')
     .evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/**
+ * A floating notice (a snack bar or a toast's visible box) against the control the user needs next:
+ * its background and whether the two overlap. The control must also still take a tap.
+ */
+export async function noticeBeside(notice: Locator, control: Locator) {
+  const [a, b] = await Promise.all([notice.boundingBox(), control.boundingBox()]);
+  if (!a || !b) throw new Error('the notice or the control is not on screen');
+  const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  await control.click({ trial: true, timeout: budget(2_000) });
+  const background = await notice.evaluate((element) => getComputedStyle(element).backgroundColor);
+  return { overlaps, background };
+}

@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
-import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
-import { showValidationSnackBar } from '../ui/snack-bar/index.ts';
+import { useNavigator, usePageAlive, usePageOnTop } from '../ui/navigator/index.ts';
+import { showValidationSnackBar, useSnackBarsAbove } from '../ui/snack-bar/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
 import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
@@ -51,6 +51,9 @@ export function LoginScreen() {
   const isShown = usePageAlive();
   const [faded, scaled] = useEntrance([150, 200]);
   useTransparentBars();
+  // A snack bar about the form must leave "Sign In" free for the next try.
+  const submitButton = useRef<HTMLButtonElement>(null);
+  useSnackBarsAbove(submitButton, usePageOnTop());
 
   const [isSignIn, setIsSignIn] = useState(true);
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
@@ -195,6 +198,7 @@ export function LoginScreen() {
           ) : null}
 
           <button
+            ref={submitButton}
             type="button"
             className={`${styles.submit} ${styles.scales}`}
             data-loading={isLoading}

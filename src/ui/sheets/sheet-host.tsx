@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 import { swallowGestureClick } from '../gesture-click-guard.ts';
+import { clearanceAbove, snackBars } from '../snack-bar/index.ts';
 
 /** Closes the sheet; `then` runs at once after, as a page opened from the sheet would. */
 export type CloseSheet = (then?: () => void) => void;
@@ -47,6 +48,7 @@ class SheetStore extends ChangeNotifier {
   }
 
   remove(id: number): void {
+    releaseSnackBars(id);
     const entry = this.entries.find((e) => e.id === id);
     this.entries = this.entries.filter((e) => e.id !== id);
     this.notify();
@@ -68,6 +70,24 @@ export function openBottomSheet(
   return sheetStore.open(className, render, stops);
 }
 
+// While a sheet is up, snack bars and toasts float above it rather than over its buttons.
+const sheetClearances = new Map<number, () => void>();
+
+function keepSnackBarsAbove(id: number, modal: EventTarget | null): void {
+  sheetClearances.get(id)?.();
+  sheetClearances.delete(id);
+  const wrapper = (modal as HTMLElement | null)?.shadowRoot?.querySelector('.modal-wrapper');
+  if (!wrapper) return;
+  // The wrapper is as tall as the sheet's highest stop; what shows is the part above the bottom edge.
+  const top = wrapper.getBoundingClientRect().top;
+  if (top < window.innerHeight) sheetClearances.set(id, snackBars.reserveBottom(clearanceAbove(top)));
+}
+
+function releaseSnackBars(id: number): void {
+  sheetClearances.get(id)?.();
+  sheetClearances.delete(id);
+}
+
 /** Renders the open sheets; the root app holds one, inside its Ionic app. */
 export function SheetHost() {
   useListenable(sheetStore);
@@ -86,6 +106,9 @@ export function SheetHost() {
             breakpoints={entry.stops.breakpoints}
             initialBreakpoint={entry.stops.initialBreakpoint}
             handle={false}
+            onDidPresent={(event) => keepSnackBarsAbove(entry.id, event.target)}
+            onIonBreakpointDidChange={(event) => keepSnackBarsAbove(entry.id, event.target)}
+            onWillDismiss={() => releaseSnackBars(entry.id)}
             // Ionic takes its content down first; the element goes on the next turn.
             onDidDismiss={() => setTimeout(() => sheetStore.remove(entry.id), 0)}
           >

@@ -7,3 +7,4 @@ export {
   showValidationSnackBar,
   snackBars,
 } from './snack-bar.tsx';
+export { clearanceAbove, useSnackBarsAbove } from './clearance.ts';

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
 import styles from './snack-bar.module.css';
 
@@ -102,9 +102,17 @@ function CheckBadge() {
   );
 }
 
+/** Toasts are the platform's: they read the snack bars' reservation from a variable of the document. */
+function useToastClearance(px: number): void {
+  useEffect(() => {
+    document.documentElement.style.setProperty('--kv-bottom-clearance', `${px}px`);
+  }, [px]);
+}
+
 /** Shows the current snack bar over every page; the root app holds one. */
 export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
   useListenable(queue);
+  useToastClearance(queue.bottomClearance);
   const entry = queue.current;
   if (!entry) return null;
   return (
