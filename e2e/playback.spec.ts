@@ -10,6 +10,7 @@ import {
   watchNow,
   leaveWatch,
   playingQuality,
+  pressControl,
   noAutoPlay,
 } from './watch-helpers.ts';
 import {
@@ -99,6 +100,46 @@ test.describe('watch page', () => {
     await watchNow(page);
     await expect.poll(() => videoTime(page), { timeout: budget(15_000) }).toBeGreaterThanOrEqual(6);
     expect(await videoTime(page)).toBeLessThan(Number(position?.v) + 4);
+  });
+
+  test('a quality whose stream fails: playback goes on where it was, says so, and the saved position stays', async ({
+    page,
+  }) => {
+    await page.request.post(`${contentUrl()}/__faults`, {
+      data: { status: 500, action: 'media', params: { path: '/media/episode-480.mp4' } },
+    });
+    try {
+      await openTitle(page, 'top-series', 'The Quiet Orbit', noAutoPlay);
+      await watchNow(page);
+      const key = '2010_s1_e1_position';
+      await expect
+        .poll(async () => (await readPreference(page, key))?.v, { timeout: budget(20_000) })
+        .toBeGreaterThanOrEqual(10);
+      await pressControl(page, 'Player settings');
+      await page.getByTestId('player-settings-panel').getByText('Quality').click();
+      const saved = Number((await readPreference(page, key))?.v);
+      const before = await videoTime(page);
+      await page.getByTestId('option-sheet').getByRole('option', { name: '480p' }).click();
+
+      await expect(page.getByTestId('info-snack-bar')).toHaveText('Could not play 480p', {
+        timeout: budget(25_000),
+      });
+      const video = watchPage(page).locator('video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/-360\.mp4$/);
+      // It goes on from where it was, playing, not from the start.
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      await page.screenshot({ path: 'test-results/playback-failed-quality.png' });
+      expect(await playingQuality(page)).toBe('360p');
+      expect((await readPreference(page, 'preferred_quality'))?.v ?? null).not.toBe('480');
+      // The next save writes the position it plays at, never a restart's.
+      await expect
+        .poll(async () => Number((await readPreference(page, key))?.v), { timeout: budget(10_000) })
+        .toBeGreaterThan(saved);
+      expect(Number((await readPreference(page, key))?.v)).toBeGreaterThanOrEqual(Math.trunc(before));
+    } finally {
+      await page.request.post(`${contentUrl()}/__faults/reset`);
+    }
   });
 
   test('near the end the next episode loads 2 s later; leaving first loads nothing', async ({ page }) => {

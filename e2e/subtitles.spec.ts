@@ -3,7 +3,9 @@ import {
   contentUrl,
   noAutoPlay,
   openTitle,
+  pressControl,
   readPreference,
+  recordApi,
   videoTime,
   watchNow,
   watchPage,
@@ -220,5 +222,80 @@ test.describe('subtitles', () => {
     await expect(picker).toHaveCount(0);
     await expect(editor(page).getByRole('region', { name: 'Outline Color' })).toContainText('#FF0000  50%');
     await expect(cue(page)).toHaveCSS('text-shadow', /rgba\(255, 0, 0, 0\.5\)/);
+  });
+
+  test.describe('choices that hold', () => {
+    const snackBar = (page: Page) => page.getByTestId('info-snack-bar');
+
+    /** The sheet and the button both say that `label` is chosen; the sheet is closed again. */
+    async function expectChosen(page: Page, label: string) {
+      await expect(button(page)).toHaveAttribute('data-state', 'on');
+      await openSubtitles(page);
+      await expect(sheet(page).getByRole('option', { selected: true })).toHaveText(label);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+    }
+
+    test('a quality switch shows the same language again within 2 s; the button and the sheet agree', async ({
+      page,
+    }) => {
+      await watchWithEnglish(page);
+      await pressControl(page, 'Player settings');
+      await page.getByTestId('player-settings-panel').getByText('Quality').click();
+      const other = sheet(page).getByRole('option', { selected: false }).first();
+      const label = (await other.textContent()) ?? '';
+      await other.click();
+      await expect
+        .poll(() =>
+          watchPage(page)
+            .locator('video')
+            .evaluate((v: HTMLVideoElement) => v.currentSrc),
+        )
+        .toContain(`-${label.replace('p', '')}.mp4`);
+      await expect(cue(page)).toHaveText(/^Demo caption, line \d+$/, { timeout: budget(2_000) });
+      await page.screenshot({ path: 'test-results/subtitles-after-quality-switch.png' });
+      await expectChosen(page, 'English');
+      await expectCueAtVideoTime(page, 'Demo caption, line');
+    });
+
+    test('full screen in and out keeps the choices and asks the content service nothing', async ({
+      page,
+    }) => {
+      const api = recordApi(page);
+      const gets = recordCaptionGets(page);
+      await watchWithEnglish(page);
+      await expect.poll(() => gets.get('ja.srt'), { timeout: budget(15_000) }).toBe(1);
+      const asked = api.length;
+      const downloaded = Object.fromEntries(gets);
+      await pressControl(page, 'Full screen');
+      await expect(controls(page).getByRole('button', { name: 'Exit full screen' })).toBeAttached();
+      await expect(button(page)).toHaveAttribute('data-state', 'on');
+      await expect(cue(page)).toBeVisible();
+      await page.screenshot({ path: 'test-results/subtitles-full-screen.png' });
+      await pressControl(page, 'Exit full screen');
+      await expect(controls(page).getByRole('button', { name: 'Full screen' })).toBeAttached();
+      await expectChosen(page, 'English');
+      await expect(watchPage(page).getByTestId('audio-track-button')).toHaveAttribute(
+        'data-available',
+        'true',
+      );
+      await expect(cue(page)).toBeVisible();
+      expect(api.length).toBe(asked);
+      expect(Object.fromEntries(gets)).toEqual(downloaded);
+    });
+
+    test('a caption that answers 404 is not chosen: the previous one stays, and a snack bar says so', async ({
+      page,
+    }) => {
+      await page.request.post(`${contentUrl()}/__faults`, {
+        data: { status: 404, action: 'media', params: { path: '/media/captions/fr.srt' } },
+      });
+      await watchWithEnglish(page);
+      await choose(page, 'French');
+      await expect(snackBar(page)).toHaveText('Subtitles could not be loaded');
+      await page.screenshot({ path: 'test-results/subtitles-404.png' });
+      await expectChosen(page, 'English');
+      await expectCueAtVideoTime(page, 'Demo caption, line');
+    });
   });
 });

@@ -62,6 +62,15 @@ export async function leaveWatch(page: Page) {
   await expect(watch).toHaveCount(0);
 }
 
+/** Brings the player's controls up when the hide timer took them away, then presses one of them. */
+export async function pressControl(page: Page, name: string) {
+  const controls = watchPage(page).getByTestId('player-controls');
+  if ((await controls.getAttribute('data-visible')) !== 'true') {
+    await watchPage(page).getByRole('button', { name: 'Toggle controls' }).click();
+  }
+  await controls.getByRole('button', { name, exact: true }).click();
+}
+
 /** The quality label the player shows, with its controls brought up when they were hidden. */
 export async function playingQuality(page: Page): Promise<string> {
   return (await watchPage(page).getByTestId('player-settings-button').getAttribute('data-quality')) ?? '';
