@@ -242,6 +242,13 @@ test.describe('subtitles', () => {
       await watchWithEnglish(page);
       await pressControl(page, 'Player settings');
       await page.getByTestId('player-settings-panel').getByText('Quality').click();
+      // The sheet's frosted panel: the blur is on the modal's own part, where it sees the page.
+      const blur = await sheet(page).evaluate((el) => {
+        const part = el.closest('ion-modal')?.shadowRoot?.querySelector('[part="content"]');
+        return part ? getComputedStyle(part).backdropFilter : '';
+      });
+      expect(blur).toBe('blur(16px)');
+      await page.screenshot({ path: 'test-results/subtitles-quality-sheet.png' });
       const other = sheet(page).getByRole('option', { selected: false }).first();
       const label = (await other.textContent()) ?? '';
       await other.click();
