@@ -176,7 +176,8 @@ test.describe('player controls', () => {
     await sheet.getByRole('option', { name: '480p' }).click();
     await expect.poll(() => plays(api).length).toBe(before + 1);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/480\.mp4$/);
-    expect(await readPreference(page, 'preferred_quality')).toEqual({ t: 'string', v: '480' });
+    // Stored once the new stream plays, not before: a quality that fails is not kept.
+    await expect.poll(() => readPreference(page, 'preferred_quality')).toEqual({ t: 'string', v: '480' });
     await expect(watchPage(page).getByTestId('player-settings-button')).toHaveAttribute(
       'data-quality',
       '480p',
