@@ -57,6 +57,32 @@ test.describe('watch page', () => {
       .toMatchObject({ t: 'int' });
   });
 
+  test('offline, an episode says the connection failed and offers "Retry"; back online it plays', async ({
+    page,
+    context,
+  }) => {
+    const api = recordApi(page);
+    await openTitle(page, 'korean-drama', 'Paper Kingdoms', noAutoPlay);
+    await watchNow(page);
+    const watch = watchPage(page);
+    await expect(watch.getByTestId('episode-chip').nth(1)).toBeVisible();
+    await context.setOffline(true);
+    try {
+      await watch.getByTestId('episode-chip').nth(1).click();
+      const notice = page.getByTestId('info-snack-bar');
+      await expect(notice).toContainText('The catalogue could not be reached. Check your connection.', {
+        timeout: budget(20_000),
+      });
+      await expect(page.getByText('No video available')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/watch-offline-episode.png' });
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.getByTestId('info-snack-bar').getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => plays(api).at(-1)).toEqual(['2020', 1, 2]);
+    await expect(watch.getByTestId('episode-chip').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('an episode without streams toasts "No video available" and keeps the one that plays', async ({
     page,
   }) => {

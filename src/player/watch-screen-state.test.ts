@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../lib/json.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
+import { catalogueUnreachableText, unreachableAnswer } from '../services/content-api.ts';
+import { snackBars } from '../ui/snack-bar/index.ts';
 import type { WatchContentApi } from './watch-models.ts';
 import { WatchScreenState, type WatchScreenProps } from './watch-screen-state.ts';
 
@@ -13,6 +15,8 @@ interface Catalogue {
   dubs?: JsonMap[];
   /** "season:episode" pairs without streams. */
   missing?: string[];
+  /** "season:episode" pairs asked while no server can be reached. */
+  offline?: string[];
 }
 
 function fakeApi(catalogue: Catalogue) {
@@ -27,6 +31,7 @@ function fakeApi(catalogue: Catalogue) {
     fetchStreams: async (id, path, season, episode) => {
       plays.push([id, path, season, episode]);
       if (catalogue.missing?.includes(`${season}:${episode}`)) return { data: { streams: [] } };
+      if (catalogue.offline?.includes(`${season}:${episode}`)) return unreachableAnswer();
       return {
         data: { streams: ['360', '720'].map((r) => ({ resolutions: r, url: url(id, season, episode, r) })) },
       };
@@ -107,6 +112,21 @@ describe('loadEpisode', () => {
     expect(controller.currentUrl).toBe(url('2001', 1, 1, '360'));
     await state.loadEpisode(2, 2);
     expect(controller).toMatchObject({ season: 2, episode: 2 });
+    state.dispose();
+  });
+
+  it('offline, an episode says the connection failed, and its "Retry" loads it once it answers', async () => {
+    const catalogue: Catalogue = { seasons: twoSeasons, offline: ['1:2'] };
+    const { state, controller } = await open(catalogue);
+    await state.loadEpisode(1, 2);
+    expect(fake.toast.shown).toEqual([]);
+    expect(snackBars.current).toMatchObject({ kind: 'info', message: catalogueUnreachableText });
+    expect(snackBars.current?.action?.label).toBe('Retry');
+    expect(state).toMatchObject({ currentSeason: 1, currentEpisode: 1 });
+
+    catalogue.offline = [];
+    snackBars.runAction();
+    await vi.waitFor(() => expect(controller).toMatchObject({ season: 1, episode: 2 }));
     state.dispose();
   });
 

@@ -9,6 +9,7 @@ import {
   preferredQualityAtOpening,
 } from '../platform/preferences/keys.ts';
 import * as ContentApi from '../services/content-api.ts';
+import { catalogueUnreachableText, isUnreachableAnswer } from '../services/content-api.ts';
 import {
   chooseStream,
   dubsOf,
@@ -68,6 +69,9 @@ export const NEXT_EPISODE_DELAY_MS = 2_000;
 const contentApi: WatchContentApi = ContentApi;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// Long enough to reach "Retry".
+const RETRY_SNACK_BAR_MS = 6_000;
 
 const toast = (text: string) =>
   void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
@@ -203,12 +207,18 @@ export class WatchScreenState extends ChangeNotifier {
           subjectId: this.props.subjectId,
           detailPath: this.props.detailPath,
         });
-        const streams = streamsOf(
-          await this.api.fetchStreams(source.subjectId, source.detailPath, season, episode),
-        );
+        const answer = await this.api.fetchStreams(source.subjectId, source.detailPath, season, episode);
+        const streams = streamsOf(answer);
         if (streams.length === 0) {
           this.endLoad(false);
-          if (this.isShown()) toast('No video available');
+          if (!this.isShown()) return;
+          // No server answered: the episode is not missing, the connection is; offer the load again.
+          if (isUnreachableAnswer(answer)) {
+            showInfoSnackBar(catalogueUnreachableText, RETRY_SNACK_BAR_MS, {
+              label: 'Retry',
+              run: () => void this.loadEpisode(season, episode),
+            });
+          } else toast('No video available');
           return;
         }
         const labels = qualityLabelsOf(streams);

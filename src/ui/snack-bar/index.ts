@@ -6,5 +6,6 @@ export {
   showSuccessSnackBar,
   showValidationSnackBar,
   snackBars,
+  type SnackBarAction,
 } from './snack-bar.tsx';
 export { clearanceAbove, useSnackBarsAbove } from './clearance.ts';

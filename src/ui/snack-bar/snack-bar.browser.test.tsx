@@ -112,4 +112,25 @@ describe('snack bars', () => {
     await elapse(2000 + SNACK_BAR_EXIT_MS);
     expect(snackBars.current).toBeNull();
   });
+
+  it('with an action, a tap on its button runs it once and lets the next one come', async () => {
+    fakeClock();
+    const queue = new SnackBarQueue();
+    await act(() => root.render(<SnackBarHost queue={queue} />));
+    const run = vi.fn();
+    await act(() => {
+      queue.show('info', 'Offline', 6000, undefined, { label: 'Retry', run });
+      queue.show('info', 'Next', 3000);
+    });
+    const retry = bar()?.querySelector('button');
+    expect(retry?.textContent).toBe('Retry');
+    await act(() => {
+      retry?.click();
+      retry?.click();
+    });
+    expect(run).toHaveBeenCalledTimes(1);
+    await elapse(SNACK_BAR_EXIT_MS);
+    expect(bar()?.textContent).toBe('Next');
+    queue.dispose();
+  });
 });

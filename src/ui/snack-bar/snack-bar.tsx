@@ -11,6 +11,13 @@ interface SnackBarEntry {
   readonly icon?: ReactElement;
   readonly message: string;
   readonly durationMs: number;
+  /** A button at the end ("Retry"); a tap runs it and takes the snack bar away. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  run: () => void;
 }
 
 export const SNACK_BAR_EXIT_MS = 250;
@@ -43,12 +50,27 @@ export class SnackBarQueue extends ChangeNotifier {
    * Queues a snack bar, unless the same one is on screen or already waiting: repeated taps on a
    * grey button show their notice once, not once per tap.
    */
-  show(kind: SnackBarKind, message: string, durationMs: number, icon?: ReactElement): void {
+  show(
+    kind: SnackBarKind,
+    message: string,
+    durationMs: number,
+    icon?: ReactElement,
+    action?: SnackBarAction,
+  ): void {
     const same = (entry: SnackBarEntry | null) => entry?.kind === kind && entry.message === message;
     if ((same(this.current) && !this.leaving) || this.waiting.some(same)) return;
     this.nextId += 1;
-    this.waiting.push({ id: this.nextId, kind, message, durationMs, icon });
+    this.waiting.push({ id: this.nextId, kind, message, durationMs, icon, action });
     if (!this.current) this.advance();
+  }
+
+  /** The current snack bar's button: runs its action and lets the next one come. */
+  runAction(): void {
+    const action = this.current?.action;
+    if (!action || this.leaving) return;
+    clearTimeout(this.timer);
+    this.leave();
+    action.run();
   }
 
   private advance(): void {
@@ -83,8 +105,8 @@ export function showErrorSnackBar(message: string): void {
 }
 
 /** A floating snack bar, white on dark grey: the players' notices ("No other audio available"). */
-export function showInfoSnackBar(message: string, durationMs = 3000): void {
-  snackBars.show('info', message, durationMs);
+export function showInfoSnackBar(message: string, durationMs = 3000, action?: SnackBarAction): void {
+  snackBars.show('info', message, durationMs, undefined, action);
 }
 
 /** A sign-in page's 3 s notice of a form problem, dark, with its icon in a red badge. */
@@ -133,6 +155,11 @@ export function SnackBarHost({ queue = snackBars }: { queue?: SnackBarQueue }) {
         </span>
       ) : null}
       <span className={styles.message}>{entry.message}</span>
+      {entry.action ? (
+        <button type="button" className={styles.action} onClick={() => queue.runAction()}>
+          {entry.action.label}
+        </button>
+      ) : null}
     </div>
   );
 }
