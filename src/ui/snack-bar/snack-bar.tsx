@@ -106,7 +106,8 @@ export function showErrorSnackBar(message: string): void {
 
 /** A floating snack bar, white on dark grey: the players' notices ("No other audio available"). */
 export function showInfoSnackBar(message: string, durationMs = 3000, action?: SnackBarAction): void {
-  snackBars.show('info', message, durationMs, undefined, action);
+  if (action) snackBars.show('info', message, durationMs, undefined, action);
+  else snackBars.show('info', message, durationMs);
 }
 
 /** A sign-in page's 3 s notice of a form problem, dark, with its icon in a red badge. */
