@@ -286,15 +286,19 @@ test.describe('watch page', () => {
     await expect(watch.getByTestId('episode-chip').nth(2)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => playingQuality(page)).toBe('720p');
 
-    // Without the permission to post notifications the download sheet explains it at once.
+    // In a browser a download does not wait on the notification permission: no alert comes first.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+        ),
+    );
     await watch.getByRole('button', { name: 'Download', exact: true }).click();
     const downloadSheet = page.getByTestId('download-options-sheet');
     await expect(downloadSheet.getByRole('option')).toHaveText(['360p', '480p', '720p']);
-    const permissions = page.locator('ion-alert');
-    await expect(permissions).toContainText('Permissions Required');
-    await permissions.getByRole('button', { name: 'Cancel' }).click();
-    // The alert's backdrop takes taps until its leave animation ends.
-    await expect(permissions).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The backdrop takes taps once the sheet has risen.
+    await presented;
     // A tap above the sheet dismisses it.
     await page.mouse.click(200, 80);
     await expect(downloadSheet).toHaveCount(0);
