@@ -69,4 +69,24 @@ describe('the watch page sheets', () => {
     expect(panel.getBoundingClientRect().bottom - content).toBeLessThan(40);
     expect(panel.getBoundingClientRect().height).toBeLessThan(screenHeight(modal) * 0.45);
   });
+
+  it('a double tap on the settings button opens one panel; once it has gone, a tap opens one again', async () => {
+    installFakePlatform();
+    await openWatchPage(root, watchProps());
+    const settings = await waitFor(() =>
+      document.querySelector<HTMLButtonElement>('button[aria-label="Player settings"]'),
+    );
+    await act(() => {
+      settings.click();
+      settings.click();
+    });
+    const modal = (await overlayPresented()) as HTMLIonModalElement;
+    expect(document.querySelectorAll('[data-testid="player-settings-panel"]')).toHaveLength(1);
+    expect(sheetStore.entries).toHaveLength(1);
+    await act(() => modal.dismiss());
+    await waitFor(() => sheetStore.entries.length === 0, 'the panel gone', 3000);
+    await act(() => settings.click());
+    await overlayPresented();
+    expect(sheetStore.entries).toHaveLength(1);
+  });
 });
