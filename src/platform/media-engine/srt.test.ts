@@ -143,7 +143,7 @@ describe('caption files as uploaders make them', () => {
     expect(decodeCaptionBytes(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]))).toBe('A');
   });
 
-  it('reads a 2 MiB line of "{\\" in well under a second', () => {
+  it('reads a 2 MiB line of "{\\" and other crafted lines in well under a second, without failing', () => {
     const line = '{\\'.repeat(1024 * 1024);
     const files = [
       `1\n00:00:01,000 --> 00:00:02,000\n${line}\n`,
@@ -154,6 +154,7 @@ describe('caption files as uploaders make them', () => {
       `${'00:'.repeat(700_000)}\n`,
       `00:00:01,000 --> 00:00:02,000\nA${'\n'.repeat(2 * 1024 * 1024)}`,
       `00:00:01,000 --> 00:00:02,000\n${'A\n \n'.repeat(500_000)}`,
+      `00:00:01,000 --> 00:00:02,000\n${'a<br>'.repeat(400_000)}\n`,
     ];
     for (const text of files) {
       const began = performance.now();

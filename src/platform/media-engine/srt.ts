@@ -143,7 +143,8 @@ export function parseSrt(text: string): SubtitleCue[] {
         continue;
       }
       if (startsBlock(lines, j)) break;
-      body.push(...cueLines(line));
+      // Not `push(...lines)`: a line of many "<br>" would pass more arguments than a call takes.
+      for (const shown of cueLines(line)) body.push(shown);
     }
     i = j - 1;
     const cueText = body.join('\n');
