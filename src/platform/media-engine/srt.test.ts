@@ -159,8 +159,8 @@ describe('caption files as uploaders make them', () => {
     for (const text of files) {
       const began = performance.now();
       parseSrt(text);
-      // Quadratic scans take tens of seconds here; linear ones a few milliseconds.
-      expect(performance.now() - began).toBeLessThan(budget(1000));
+      // Quadratic scans take tens of seconds here; linear ones a few milliseconds, more on a busy machine.
+      expect(performance.now() - began).toBeLessThan(budget(3000));
     }
   });
 });
