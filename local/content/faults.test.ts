@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { budget, waitFor } from '../../src/testing/wait-for.ts';
 import { startContent, type ContentServer } from './server.ts';
 import { apiData, apiUrl, authHeaders, callApi, rawGet } from './testing.ts';
 
@@ -181,10 +182,10 @@ describe('stopping', () => {
     const pending = fetch(apiUrl(own, 'detail', { id: '1001' }), { headers: authHeaders(own) }).catch(
       () => 'dropped',
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => own.requests.length === 1, 'the request to arrive');
     const started = Date.now();
     await own.stop();
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(budget(2000));
     expect(await pending).toBe('dropped');
   });
 });
