@@ -10,6 +10,7 @@ import {
 } from '@playwright/test';
 import {
   admin,
+  appUrl,
   backendUrl,
   budget,
   contentUrl,
@@ -95,13 +96,13 @@ async function createRoom(host: Page, password: string | undefined): Promise<str
   return roomId;
 }
 
-async function join(viewer: Page, roomId: string, password?: string): Promise<void> {
+async function join(viewer: Page, roomId: string, password?: string, asHost = false): Promise<void> {
   const opened = await viewer.evaluate(([id, pw]) => window.kivantaJoinRoom?.(id, pw), [
     roomId,
     password,
   ] as const);
   expect(opened).toBe(true);
-  await expect(roomPage(viewer)).toHaveAttribute('data-host', 'false');
+  await expect(roomPage(viewer)).toHaveAttribute('data-host', String(asHost), { timeout: budget(10_000) });
 }
 
 /**
@@ -283,4 +284,152 @@ test('toasts over the create-room sheet are dark and float above its buttons', a
     });
   }
   await host.context.close();
+});
+
+/** Samples the viewer's position for `ms` and answers the largest jump between two samples. */
+async function largestJump(viewer: Page, ms: number): Promise<number> {
+  let last = (await videoState(viewer)).time;
+  let largest = 0;
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    await viewer.waitForTimeout(250);
+    const now = (await videoState(viewer)).time;
+    largest = Math.max(largest, Math.abs(now - last));
+    last = now;
+  }
+  return largest;
+}
+
+async function publishedAt(page: Page, roomId: string): Promise<number> {
+  const [row] = await sql(page, 'select video_timestamp from public.live_rooms where room_id = $1', [roomId]);
+  return Number(row?.video_timestamp ?? 0);
+}
+
+/** What the app does when the system hides the page and shows it again. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+test('the host: re-entering goes on near 50 s, a second page of its account does not make the viewer jump, and a return from the background plays on', async ({
+  browser,
+}) => {
+  const host = await signedIn(browser, 'host4@example.com');
+  const viewer = await signedIn(browser, 'viewer4@example.com');
+  const roomId = await createRoom(host.page, undefined);
+  await join(viewer.page, roomId);
+  await expectInStep(host.page, viewer.page, budget(15_000));
+  for (let i = 0; i < 5; i++) await control(host.page, 'Forward 10 seconds');
+  await expect.poll(() => publishedAt(host.page, roomId), { timeout: budget(5_000) }).toBeGreaterThan(48);
+
+  // The host leaves and comes back: nobody starts again from 0:00.
+  await control(host.page, 'Back');
+  await expect(roomPage(host.page)).toHaveCount(0);
+  await join(host.page, roomId, undefined, true);
+  await expect
+    .poll(async () => (await videoState(host.page)).paused, { timeout: budget(20_000) })
+    .toBe(false);
+  expect((await videoState(host.page)).time).toBeGreaterThan(45);
+  expect(await largestJump(viewer.page, 7_000)).toBeLessThan(5);
+  await expectInStep(host.page, viewer.page, budget(5_000));
+  expect((await videoState(viewer.page)).time).toBeGreaterThan(45);
+
+  // A second page of the host's account enters: it takes over, the first follows, the viewer stays.
+  const second = await host.context.newPage();
+  await second.goto(appUrl());
+  await expect(second.getByTestId('home-feed')).toBeVisible({ timeout: budget(20_000) });
+  await join(second, roomId, undefined, true);
+  await expect(roomPage(host.page)).toHaveAttribute('data-host', 'false', { timeout: budget(10_000) });
+  expect(await largestJump(viewer.page, 9_000)).toBeLessThan(5);
+  await expectInStep(second, viewer.page, budget(5_000));
+  await second.close();
+
+  // The first page hosts again; hidden, it pauses everyone, and shown again the room plays on.
+  await expect(roomPage(host.page)).toHaveAttribute('data-host', 'true', { timeout: budget(10_000) });
+  await setHidden(host.page, true);
+  await expect
+    .poll(async () => (await videoState(viewer.page)).paused, { timeout: budget(8_000), intervals: [200] })
+    .toBe(true);
+  await setHidden(host.page, false);
+  await expect
+    .poll(async () => (await videoState(viewer.page)).paused, { timeout: budget(8_000), intervals: [200] })
+    .toBe(false);
+  await expectInStep(host.page, viewer.page, budget(5_000));
+  await host.context.close();
+  await viewer.context.close();
+});
+
+test('a room without streams says so with a retry within 20 s, and its page can be left', async ({
+  browser,
+}) => {
+  const member = await signedIn(browser, 'viewer5@example.com', true);
+  const { page } = member;
+  await sql(
+    page,
+    // A series filed as a film: its season 0, episode 0 has no streams.
+    `insert into live_rooms (room_id, host_firebase_uid, title, play_id, detail_path, subject_type)
+     values ('R-EMPTY', 'host-uid', 'Empty Room', '2001', 'lanterns-of-tidewater/ja', 1)`,
+  );
+  await join(page, 'R-EMPTY');
+  const unavailable = roomPage(page).getByTestId('room-unavailable');
+  await page.clock.fastForward(20_000);
+  await expect(unavailable).toContainText('No streams are available for this room');
+  await expect(roomPage(page).getByLabel('Loading')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('room-without-streams.png') });
+  await unavailable.getByRole('button', { name: 'Retry' }).click();
+  await page.clock.fastForward(20_000);
+  await expect(unavailable).toContainText('No streams are available for this room');
+  await unavailable.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(roomPage(page)).toHaveCount(0);
+  await member.context.close();
+});
+
+test('a viewer cut off for 5 s is shown reconnecting, then sees the comments posted meanwhile, once each', async ({
+  browser,
+}) => {
+  const host = await signedIn(browser, 'host6@example.com');
+  const viewer = await signedIn(browser, 'viewer6@example.com');
+  const roomId = await createRoom(host.page, undefined);
+  await join(viewer.page, roomId);
+  await expect(viewer.page.getByTestId('room-watching')).toHaveText('2 watching', {
+    timeout: budget(10_000),
+  });
+  const reconnecting = viewer.page.getByTestId('room-reconnecting');
+  await expect(
+    viewer.page.locator('[data-testid="navigator-page"][data-status="shown"]').getByTestId('live-room-page'),
+  ).toBeVisible();
+  await viewer.setRealtimeDown(true);
+  await expect(reconnecting).toBeVisible({ timeout: budget(5_000) });
+  await viewer.page.screenshot({ path: test.info().outputPath('room-reconnecting.png') });
+  await viewer.setRealtimeDown(false);
+  await expect(reconnecting).toHaveCount(0, { timeout: budget(15_000) });
+
+  await viewer.page.getByTestId('room-comment-card').click();
+  const chat = viewer.page.getByTestId('live-chat-sheet');
+  await expect(chat).toBeVisible();
+  await viewer.setRealtimeDown(true);
+  await expect(reconnecting).toHaveCount(1, { timeout: budget(5_000) });
+  for (const message of ['while you were away', 'and one more'])
+    await sql(
+      host.page,
+      `insert into live_comments (stream_id, host_id, sender_id, message) values ($1, 'h', 'someone-7', $2)`,
+      [roomId, message],
+    );
+  await viewer.page.waitForTimeout(5_000);
+  await viewer.setRealtimeDown(false);
+  await expect(reconnecting).toHaveCount(0, { timeout: budget(15_000) });
+  const messages = chat.getByTestId('chat-message');
+  await expect(messages.filter({ hasText: 'while you were away' })).toHaveCount(1, {
+    timeout: budget(5_000),
+  });
+  await expect(messages.filter({ hasText: 'and one more' })).toHaveCount(1);
+  await chat.getByRole('button', { name: 'Close' }).click();
+  const lines = viewer.page.getByTestId('room-comment-line');
+  await expect(lines).toHaveText(['someone-: and one more', 'someone-: while you were away']);
+  await host.context.close();
+  await viewer.context.close();
 });

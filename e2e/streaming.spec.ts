@@ -149,10 +149,10 @@ test('joining: a missing id, an unknown id, a refused password, the right one an
   await expect(
     page.locator('[data-testid="navigator-page"][data-status="shown"]').getByTestId('live-room-page'),
   ).toBeVisible();
-  const controls = page.getByTestId('room-controls');
-  if ((await controls.getAttribute('data-visible')) !== 'true')
-    await page.getByTestId('room-tap-layer').click();
-  await controls.getByRole('button', { name: 'Back', exact: true }).click();
+  // A room row without a title to play says so, and its page can still be left.
+  const unavailable = page.getByTestId('room-unavailable');
+  await expect(unavailable).toContainText('This room has no video to play');
+  await unavailable.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('live-room-page')).toHaveCount(0);
 
   // A private room's card opens the dialog with its id; a public room's card opens the room.

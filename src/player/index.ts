@@ -4,5 +4,6 @@ export { StreamSession, type ReopenOptions, type StreamSessionOptions } from './
 export { ControlsVisibility, HIDE_CONTROLS_MS } from './controls-visibility.ts';
 export { FullScreenMode } from './full-screen.ts';
 export { DURATION_WAIT_MS, OPEN_TIMEOUT_MS } from './player-openings.ts';
+export { PlaybackLifecycleObserver } from './playback-lifecycle-observer.ts';
 export { chooseDubSource } from './choose-dub.ts';
 export { PlayerIcon } from './player-icons.tsx';

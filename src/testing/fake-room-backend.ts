@@ -4,6 +4,7 @@ import type { JsonMap } from '../lib/json.ts';
 import type {
   ChannelStatus,
   PlaybackColumns,
+  PresencePayload,
   PresenceSync,
   RoomBackend,
   RoomChannel,
@@ -60,8 +61,12 @@ export class FakeRoomBackend implements RoomBackend {
     return this.ready.promise;
   }
 
-  joinPresence(roomId: string, uid: string, onSync: (sync: PresenceSync) => void): RoomChannel {
-    this.log.push(`join presence:${roomId} as ${uid}`);
+  /** What the page tracked in presence. */
+  tracked: PresencePayload | undefined;
+
+  joinPresence(roomId: string, payload: PresencePayload, onSync: (sync: PresenceSync) => void): RoomChannel {
+    this.log.push(`join presence:${roomId} as ${payload.uid}`);
+    this.tracked = payload;
     this.onSync = onSync;
     return this.channel('presence');
   }
@@ -131,8 +136,13 @@ export class FakeRoomBackend implements RoomBackend {
   emitStatus(status: ChannelStatus): void {
     this.onStatus?.(status);
   }
-  emitPresence(count: number, includesSelf = true): void {
-    this.onSync?.({ count, includesSelf });
+  emitPresence(count: number, includesSelf = true, members?: Partial<PresencePayload>[]): void {
+    this.onSync?.({ count, includesSelf, ...(members === undefined ? {} : { members }) });
+  }
+  /** A sync of this page and the given other members. */
+  emitMembers(...others: Partial<PresencePayload>[]): void {
+    const members = [...(this.tracked ? [this.tracked] : []), ...others];
+    this.emitPresence(members.length, this.tracked !== undefined, members);
   }
   emitComment(row: JsonMap): void {
     this.onComment?.(row);

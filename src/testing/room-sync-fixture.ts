@@ -1,6 +1,7 @@
 // For the room page's sync tests: a room, its content answers, and a RoomSync over the fakes.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { systemClock } from '../lib/clock.ts';
+import { systemClock, type Clock } from '../lib/clock.ts';
+import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 import type { JsonMap } from '../lib/json.ts';
 import { FakeMediaEngine, type FakeMediaPlayer } from '../platform/media-engine/fake.ts';
 import { RoomSync } from '../rooms/page/room-sync.ts';
@@ -28,6 +29,8 @@ export interface Setup {
   uid?: string | null;
   streams?: JsonMap;
   backend?: FakeRoomBackend;
+  /** The room clock; the system's (under fake timers) unless a test drives its own. */
+  clock?: Clock;
 }
 
 export function setup({
@@ -35,6 +38,7 @@ export function setup({
   uid = VIEWER,
   streams = playAnswer('480', '1080', '720'),
   backend,
+  clock = systemClock,
 }: Setup = {}) {
   const fake = backend ?? new FakeRoomBackend();
   const known: Record<string, { duration: number }> = {};
@@ -63,12 +67,14 @@ export function setup({
     setMode: vi.fn(async (m: string) => void fake.log.push(`mode ${m}`)),
   };
   let signedIn = uid;
+  const lifecycle = new FakeLifecycle();
   const sync = new RoomSync({
     room,
     backend: fake,
     engine,
     content,
-    clock: systemClock,
+    clock,
+    lifecycle,
     signedInUid: () => signedIn,
     systemUi,
     toast: (t) => toasts.push(t),
@@ -83,6 +89,7 @@ export function setup({
     toasts,
     content,
     systemUi,
+    lifecycle,
     signIn: (u: string | null) => (signedIn = u),
   };
 }

@@ -18,18 +18,31 @@ export interface PlaybackColumns {
   updated_at: string;
 }
 
+/**
+ * What a page tracks in presence: its uid, and a mark of the page itself, so that two pages of one
+ * account can tell which of them entered last.
+ */
+export interface PresencePayload {
+  uid: string;
+  page?: string;
+  /** When the page entered, in milliseconds since the epoch. */
+  since?: number;
+}
+
 export interface PresenceSync {
   /** Entries of the presence state. */
   count: number;
   /** Whether one of them carries this page's own uid. */
   includesSelf: boolean;
+  /** Every entry's payload as far as it can be read (older pages track the uid alone). */
+  members?: Partial<PresencePayload>[];
 }
 
 export interface RoomBackend {
   /** Resolves once the realtime connection carries the signed-in user's token. */
   realtimeReady(): Promise<void>;
-  /** "presence:" + id: calls `onSync` at each sync and tracks `{ uid }` at every (re)subscription. */
-  joinPresence(roomId: string, uid: string, onSync: (sync: PresenceSync) => void): RoomChannel;
+  /** "presence:" + id: calls `onSync` at each sync and tracks `payload` at every (re)subscription. */
+  joinPresence(roomId: string, payload: PresencePayload, onSync: (sync: PresenceSync) => void): RoomChannel;
   /** "live_room:" + id: the row's UPDATE events; `onStatus` at each change of the channel's state. */
   followRoom(
     roomId: string,

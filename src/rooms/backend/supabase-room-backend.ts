@@ -28,19 +28,24 @@ export function supabaseRoomBackend(client: SupabaseClient = backendClient()): R
   return {
     realtimeReady: () => client.realtime.setAuth(),
 
-    joinPresence(roomId, uid, onSync) {
+    joinPresence(roomId, payload, onSync) {
       const channel = client.channel(`presence:${roomId}`);
       channel.on('presence', { event: 'sync' }, () => {
-        const state = channel.presenceState<{ uid?: unknown }>();
+        const state = channel.presenceState<{ uid?: unknown; page?: unknown; since?: unknown }>();
         const entries = Object.values(state);
         onSync({
           count: entries.length,
-          includesSelf: entries.some((metas) => metas.some((meta) => meta.uid === uid)),
+          includesSelf: entries.some((metas) => metas.some((meta) => meta.uid === payload.uid)),
+          members: entries.flat().map((meta) => ({
+            uid: typeof meta.uid === 'string' ? meta.uid : undefined,
+            page: typeof meta.page === 'string' ? meta.page : undefined,
+            since: typeof meta.since === 'number' ? meta.since : undefined,
+          })),
         });
       });
       // Called again after every reconnection, which needs a new track.
       channel.subscribe(async (status) => {
-        if (status === 'SUBSCRIBED') await channel.track({ uid }).catch(noop);
+        if (status === 'SUBSCRIBED') await channel.track({ ...payload }).catch(noop);
       });
       return leave(client, channel);
     },

@@ -5,7 +5,7 @@ import { readOptionalString, type JsonMap } from '../../lib/json.ts';
 import { avatarAssetOf } from '../avatar.ts';
 import { CHAT_HISTORY_LIMIT, type ChatBackend } from '../backend/chat-backend.ts';
 import { placeholderName } from './chat-text.ts';
-import { mergeMissed, reconnectionWatcher, SeenComments } from './missed-comments.ts';
+import { mergeMissed, SeenComments } from './missed-comments.ts';
 import type { RoomChannel } from '../backend/room-backend.ts';
 
 /** The backend keeps at most this many characters of a comment. */
@@ -108,14 +108,15 @@ export class LiveChatController extends ChangeNotifier {
     this.channel = this.deps.backend.followChat(
       this.room.roomId,
       (row) => void this.onChatCommentInserted(row),
-      reconnectionWatcher(
-        () => undefined,
-        () => void this.readMissedComments(),
-      ),
+      // Every subscription, the first too: a comment posted between the history read and the
+      // channel's join (or while it was down) reaches neither otherwise.
+      (status) => {
+        if (status === 'subscribed') void this.readMissedComments();
+      },
     );
   }
 
-  /** After a lost connection: the newest history again, for the comments posted meanwhile. */
+  /** Once subscribed: the newest history again, for the comments the channel did not deliver. */
   async readMissedComments(): Promise<void> {
     let rows: JsonMap[];
     try {

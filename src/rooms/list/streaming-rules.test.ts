@@ -375,23 +375,25 @@ describe('LiveChatController', () => {
     expect(controller.notice).toBe(notice);
   });
 
-  it('after a reconnection reads back the comments posted meanwhile, once each, in order', async () => {
+  it('once subscribed, and after each reconnection, reads back what the channel missed, once each, in order', async () => {
     const backend = new FakeChatBackend();
     backend.history = [{ id: 1, sender_id: 'a', message: 'one' }];
     const { controller } = chat(backend);
     controller.start();
-    await vi.waitFor(() => expect(backend.onStatus).toBeDefined());
-    backend.onStatus?.('subscribed');
     await vi.waitFor(() => expect(controller.state.status).toBe('live'));
-    expect(backend.historyReads).toBe(1);
-    backend.onStatus?.('failed');
-    backend.history = [1, 2, 3, 4].map((id) => ({ id, sender_id: 'a', message: `m${id}` }));
-    // 4 arrives live as the channel comes back, before the read answers.
-    backend.onComment?.({ id: 4, sender_id: 'a', message: 'm4' });
-    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'm4']));
+    // Posted after the history was read, before the channel had joined.
+    backend.history = [1, 2].map((id) => ({ id, sender_id: 'a', message: id === 1 ? 'one' : 'early' }));
     backend.onStatus?.('subscribed');
-    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'm2', 'm3', 'm4']));
+    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'early']));
     expect(backend.historyReads).toBe(2);
+    backend.onStatus?.('failed');
+    backend.history = [1, 2, 3, 4, 5].map((id) => ({ id, sender_id: 'a', message: `m${id}` }));
+    // 5 arrives live as the channel comes back, before the read answers.
+    backend.onComment?.({ id: 5, sender_id: 'a', message: 'm5' });
+    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'early', 'm5']));
+    backend.onStatus?.('subscribed');
+    await vi.waitFor(() => expect(messages(controller)).toEqual(['one', 'early', 'm3', 'm4', 'm5']));
+    expect(backend.historyReads).toBe(3);
   });
 
   it('unsubscribes on closing and takes no comment after it', async () => {

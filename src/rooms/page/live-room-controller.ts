@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../../lib/change-notifier.ts';
 import { readList, readMap, isJsonMap, type JsonMap } from '../../lib/json.ts';
 import type { Clock } from '../../lib/clock.ts';
+import type { AppLifecycle } from '../../platform/lifecycle/index.ts';
 import type { MediaEngine } from '../../platform/media-engine/index.ts';
 import type { SystemUi } from '../../platform/system-ui/index.ts';
 import { ControlsVisibility, FullScreenMode } from '../../player/index.ts';
@@ -16,6 +17,7 @@ export interface LiveRoomOptions {
   engine: MediaEngine;
   content: RoomContent & { fetchRecommendations(id: string, perPage?: number): Promise<JsonMap> };
   clock: Clock;
+  lifecycle?: AppLifecycle;
   signedInUid: () => string | null;
   systemUi: Pick<SystemUi, 'lockOrientation' | 'setMode'>;
   toast: (text: string) => void;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
 import { debugLog } from '../../lib/log.ts';
@@ -9,7 +9,8 @@ import * as ContentApi from '../../services/content-api.ts';
 import { coverUrlOf, detailTargetOf } from '../../services/subject-fields.ts';
 import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { BufferingIndicator } from '../../ui/buffering-indicator/index.ts';
-import { useNavigator } from '../../ui/navigator/index.ts';
+import { useNavigator, usePageOnTop } from '../../ui/navigator/index.ts';
+import { PlayerIcon } from '../../player/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
 import { showLiveChatSheet } from '../chat/live-chat-sheet.tsx';
 import { LiveRoomController } from './live-room-controller.ts';
@@ -41,6 +42,7 @@ function makeController(room: JsonMap): LiveRoomController {
     engine: platform.mediaEngine,
     content: ContentApi,
     clock: systemClock,
+    lifecycle: platform.lifecycle,
     signedInUid: () => platform.identity.currentUser()?.uid ?? null,
     systemUi: platform.systemUi,
     toast,
@@ -59,10 +61,23 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
     () => controller.close(),
   );
 
+  // A page opened over the room (a title's detail, its watch page) silences it, as it would a watch page.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (onTop) void controller.sync.resumeFromCover();
+    else void controller.sync.pauseForCover();
+  }, [controller, onTop]);
+
   const { sync } = controller;
   const back = () => {
     if (navigator.canPop()) navigator.pop();
   };
+  // Until the video plays there are no controls: this keeps a way out.
+  const backButton = (
+    <button type="button" className={styles.loadingBack} aria-label="Back" onClick={back}>
+      <PlayerIcon name="back" size={24} color="#fff" />
+    </button>
+  );
   const openChatSheet = () =>
     showLiveChatSheet({
       roomId: sync.room.roomId,
@@ -75,7 +90,18 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
   const video = (
     <div className={controller.isFullscreen ? styles.videoFull : styles.video} data-testid="room-video">
       {sync.loading ? (
-        <span className={styles.loadingSpinner} aria-label="Loading" />
+        <>
+          <span className={styles.loadingSpinner} aria-label="Loading" />
+          {backButton}
+        </>
+      ) : sync.phase.status === 'unavailable' ? (
+        <div className={styles.unavailable} data-testid="room-unavailable">
+          {backButton}
+          <p className={styles.unavailableText}>{sync.phase.message}</p>
+          <button type="button" className={styles.retry} onClick={() => sync.retryLoad()}>
+            Retry
+          </button>
+        </div>
       ) : (
         <>
           <VideoView player={sync.player} fit="contain" fillColor="#000000" subtitleStyle={subtitleStyle} />
@@ -106,6 +132,11 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
               <span className={styles.watching} data-testid="room-watching">
                 {sync.watchingCount} watching
               </span>
+              {!sync.connected && (
+                <span className={styles.reconnecting} role="status" data-testid="room-reconnecting">
+                  Reconnecting…
+                </span>
+              )}
               <span className={styles.roomIdText}>Room: {sync.room.roomId}</span>
             </div>
             <RoomCommentCard preview={controller.preview} onOpen={openChatSheet} />

@@ -51,7 +51,7 @@ describe('loading the video', () => {
     s.sync.start();
     await settle();
     expect(s.toasts).toEqual(['Failed to load video']);
-    expect(s.sync.phase).toEqual({ status: 'live', hasVideo: false });
+    expect(s.sync.phase).toEqual({ status: 'unavailable', message: 'Failed to load video' });
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('loading the video', () => {
     expect(s.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.toasts).toEqual(['Failed to load video']);
-    expect(s.sync.phase).toEqual({ status: 'live', hasVideo: false });
+    expect(s.sync.phase).toEqual({ status: 'unavailable', message: 'Failed to load video' });
     // An opening that loads after it was given up stays paused, and the host does not publish it.
     s.player().resolveOpen();
     await settle();
@@ -76,11 +76,32 @@ describe('loading the video', () => {
     expect(s.backend.published).toEqual([]);
   });
 
-  it('no streams: no video and no message', async () => {
-    const { sync, toasts, player } = await started({ streams: { data: { streams: [] } } });
-    expect(sync.phase).toEqual({ status: 'live', hasVideo: false });
+  it.each([
+    ['no streams', { streams: { data: { streams: [] } } }, 'No streams are available for this room'],
+    ['no title', { room: { ...baseRoom, play_id: undefined } }, 'This room has no video to play'],
+  ])('%s: no video, no toast, but a lasting message', async (_name, options, message) => {
+    const { sync, toasts, player } = await started(options);
+    expect(sync.phase).toEqual({ status: 'unavailable', message });
     expect(toasts).toEqual([]);
     expect(player().opened).toEqual([]);
+  });
+
+  it('gives up a content service that does not answer within 20 s, and opens on a retry', async () => {
+    const s = setup();
+    let answer!: (value: JsonMap) => void;
+    s.content.fetchStreams.mockImplementationOnce(() => new Promise<JsonMap>((r) => (answer = r)));
+    s.sync.start();
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+    expect(s.sync.phase).toEqual({ status: 'unavailable', message: 'Failed to load video' });
+    // The late answer changes nothing; the retry loads the room afresh.
+    answer(playAnswer('720'));
+    await settle();
+    expect(s.player().opened).toEqual([]);
+    s.sync.retryLoad();
+    expect(s.sync.loading).toBe(true);
+    await settle();
+    expect(s.sync.phase).toEqual({ status: 'live', hasVideo: true });
+    expect(s.player().opened).toHaveLength(1);
   });
 
   it('waits at most 15 s for a duration of at least 1 s', async () => {

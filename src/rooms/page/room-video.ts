@@ -29,6 +29,8 @@ export interface RoomVideoOptions {
 }
 
 export class RoomVideo {
+  /** Switches reopening a stream right now; its position means nothing meanwhile. */
+  private reopenings = 0;
   streams: StreamEntry[] = [];
   dubs: DubEntry[] = [];
   qualityLabel: string | undefined = undefined;
@@ -53,9 +55,10 @@ export class RoomVideo {
 
   /**
    * Opens the room's highest stream, not playing. False when there is nothing to open (no title, no
-   * streams, or the page closed meanwhile); rejects when the opening fails or does not answer in 20 s.
+   * streams, the page closed or the load was given up meanwhile); rejects when the opening fails or
+   * does not answer in 20 s.
    */
-  async open(): Promise<boolean> {
+  async open(isCurrent: () => boolean = () => true): Promise<boolean> {
     const room = this.o.room;
     if (room.playId === '') return false;
     const streams = roomStreamsOf(
@@ -63,7 +66,7 @@ export class RoomVideo {
     );
     if (streams.length === 0) return false;
     if (streams[0].url === '') throw new Error('the stream has no address');
-    if (!this.o.isShown()) return false;
+    if (!this.o.isShown() || !isCurrent()) return false;
     this.streams = streams;
     this.qualityLabel = roomQualityLabel(streams[0]);
     this.o.onChange();
@@ -89,11 +92,20 @@ export class RoomVideo {
     return resume;
   }
 
-  private reopen(stream: StreamEntry, resume: number, play: boolean): Promise<void> {
-    return this.o.session.reopenAt(this.item(stream), wholeMilliseconds(resume), {
-      playOnOpen: false,
-      playAfter: play,
-    });
+  get reopening(): boolean {
+    return this.reopenings > 0;
+  }
+
+  private async reopen(stream: StreamEntry, resume: number, play: boolean): Promise<void> {
+    this.reopenings += 1;
+    try {
+      await this.o.session.reopenAt(this.item(stream), wholeMilliseconds(resume), {
+        playOnOpen: false,
+        playAfter: play,
+      });
+    } finally {
+      this.reopenings -= 1;
+    }
   }
 
   async switchRoomQuality(label: string): Promise<void> {

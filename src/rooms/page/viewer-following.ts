@@ -18,6 +18,10 @@ export interface ViewerFollowingOptions {
   player: () => MediaPlayer;
   isHost: () => boolean;
   isShown: () => boolean;
+  /** Starts the video; while another page covers this one it waits for the page to be shown. */
+  play: () => Promise<void>;
+  /** Whether the room channel is connected, at each change after its first subscription. */
+  onConnection?: (connected: boolean) => void;
 }
 
 export class ViewerFollowing {
@@ -38,10 +42,15 @@ export class ViewerFollowing {
       this.o.roomId,
       (row) => this.onRoomUpdated(row),
       (status) => {
-        if (status !== 'subscribed') return;
+        if (status !== 'subscribed') {
+          if (this.subscriptions > 0 && this.o.isShown()) this.o.onConnection?.(false);
+          return;
+        }
         // Realtime delivers nothing that happened while the connection was down.
         this.subscriptions += 1;
-        if (this.subscriptions > 1 && !this.o.isHost() && this.player.state.loaded) void this.catchUp();
+        if (this.subscriptions > 1) this.o.onConnection?.(true);
+        if (this.subscriptions > 1 && !this.o.isHost() && this.player.state.loaded)
+          void this.catchUp().catch(noop);
       },
     );
   }
@@ -53,7 +62,7 @@ export class ViewerFollowing {
     if (Math.abs(target - this.player.state.position) > DRIFT_LIMIT_S) {
       this.player.seek(wholeMilliseconds(target)).catch(noop);
     }
-    (readBool(row, 'is_playing') ? this.player.play() : this.player.pause()).catch(noop);
+    (readBool(row, 'is_playing') ? this.o.play() : this.player.pause()).catch(noop);
   }
 
   /** Joins the host where the row says it is, when the row shows life in the last minute. */
@@ -76,7 +85,7 @@ export class ViewerFollowing {
 
   private async goTo(row: JsonMap): Promise<void> {
     await this.player.seek(wholeMilliseconds(readNumber(row, 'video_timestamp', 0)));
-    if (readBool(row, 'is_playing')) await this.player.play();
+    if (readBool(row, 'is_playing')) await this.o.play();
     else await this.player.pause();
   }
 }
