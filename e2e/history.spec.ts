@@ -105,6 +105,9 @@ test.describe('watch history', () => {
       await page.getByRole('menuitemradio', { name: layout }).click();
       await expect(history(page).getByTestId('history-card')).toHaveCount(2);
       await expect(history(page).getByTestId('history-card').first()).toContainText('Paper Kingdoms');
+      // The menu leaves as the cards come: the picture is of the screen once it has gone.
+      await expect(page.getByTestId('history-menu')).toBeHidden();
+      await animationsSettled(page);
       await page.screenshot({ path: `test-results/history-${layout.split(' ')[0].toLowerCase()}.png` });
     }
     await history(page).getByTestId('history-card').first().click();
