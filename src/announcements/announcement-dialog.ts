@@ -1,7 +1,6 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { debugLog } from '../lib/log.ts';
 import { BACK_DISMISSES } from '../platform/back-button/index.ts';
+import { presentAlert } from '../ui/alerts/index.ts';
 import styles from './announcement-dialog.module.css';
 
 export interface Announcement {
@@ -25,8 +24,7 @@ export function showAnnouncementDialog(screen: { isShown(): boolean }, announcem
 }
 
 async function presentAnnouncement({ title, description }: Announcement): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
+  await presentAlert({
     header: title,
     // Ionic sets the message as text (its HTML templates are off): backend text cannot inject markup.
     message: description,
@@ -35,5 +33,4 @@ async function presentAnnouncement({ title, description }: Announcement): Promis
     htmlAttributes: { 'data-testid': 'announcement-dialog' },
     buttons: [{ text: 'Got it' }],
   });
-  await alert.present();
 }

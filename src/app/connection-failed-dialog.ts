@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
+import { presentAlert } from '../ui/alerts/index.ts';
 import styles from './connection-failed-dialog.module.css';
 
 /** The dialog of a start without configuration; a tap outside does not close it, only "Retry". */
@@ -15,13 +15,5 @@ export function buildConnectionFailedDialog(retry: () => void): AlertOptions {
 }
 
 export async function showConnectionFailedDialog(retry: () => void): Promise<void> {
-  // The toolkit is set up first; the alert itself is a small chunk of its own.
-  await loadOverlayLayer();
-  const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineAlert();
-  const alert = await alertController.create(buildConnectionFailedDialog(retry));
-  await alert.present();
+  await presentAlert(buildConnectionFailedDialog(retry));
 }

@@ -35,6 +35,7 @@ import {
   SeasonListModel,
   type WatchContentApi,
 } from './watch-models.ts';
+import { showToast } from '../ui/toast.ts';
 
 /** What the watch page is opened with, in this order. */
 export interface WatchScreenProps {
@@ -72,9 +73,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 // Long enough to reach "Retry".
 const RETRY_SNACK_BAR_MS = 6_000;
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
 
 /** The watch page's state: its player controller, its models, and the episode on screen. */
 export class WatchScreenState extends ChangeNotifier {
@@ -218,7 +216,7 @@ export class WatchScreenState extends ChangeNotifier {
               label: 'Retry',
               run: () => void this.loadEpisode(season, episode),
             });
-          } else toast('No video available');
+          } else showToast('No video available');
           return;
         }
         const labels = qualityLabelsOf(streams);
@@ -236,11 +234,11 @@ export class WatchScreenState extends ChangeNotifier {
           this.choicesFor(season, episode);
         }
         this.endLoad(switched);
-        if (!switched && this.isShown()) toast('Failed to load episode');
+        if (!switched && this.isShown()) showToast('Failed to load episode');
       } catch (error) {
         debugLog(`Load episode error: ${String(error)}`);
         this.endLoad(false);
-        if (this.isShown()) toast('Failed to load episode');
+        if (this.isShown()) showToast('Failed to load episode');
       }
     });
     // A quality or dub choice made while this load waited its turn replaced it.

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readMap, readString, type JsonMap } from '../../lib/json.ts';
-import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
 import { showNotLoggedInSheet } from '../../auth/index.ts';
@@ -27,6 +26,7 @@ import { NotFoundPage } from './not-found-page.tsx';
 import { LoadErrorView } from '../load-error-view.tsx';
 import { catalogueUnreachableText } from '../../services/content-api.ts';
 import styles from './detail-page.module.css';
+import { showToast } from '../../ui/toast.ts';
 
 /** What the detail page is opened with. */
 export interface DetailArguments {
@@ -84,11 +84,9 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
   const headerUrl =
     stills.url !== undefined && stills.url !== null ? readString(stills, 'url') : coverUrlOf(subject);
 
-  const toast = (text: string) =>
-    void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
   const watch = () =>
     void controller.playSubject({
-      toast,
+      toast: showToast,
       openWatch: (args: WatchArguments) => void navigator.open('watch', args),
     });
   const streamNow = () => {

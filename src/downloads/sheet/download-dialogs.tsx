@@ -1,8 +1,8 @@
-import { loadOverlayLayer } from '../../ui/overlay-layer/index.tsx';
 // The dialogs around a download: the warning before it starts, the question before a file is
 // replaced, and the permissions it needs.
 import type { ReactElement } from 'react';
 import { Icon } from '../../ui/icons.tsx';
+import { askAlert } from '../../ui/alerts/index.ts';
 import { openBlockingDialog } from '../../ui/dialogs/index.ts';
 import styles from './download-dialogs.module.css';
 
@@ -65,15 +65,8 @@ export function showFileExistsDialog(filePath: string): Promise<boolean> {
 
 /** True after "Allow". */
 export async function showPermissionsDialog(): Promise<boolean> {
-  // The toolkit is set up first; the alert element comes in a small chunk at its first use.
-  await loadOverlayLayer();
-  const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineAlert();
   let allowed = false;
-  const alert = await alertController.create({
+  await askAlert({
     header: 'Permissions Required',
     message: 'Storage and notification permissions are required for downloading episodes.',
     backdropDismiss: false,
@@ -83,7 +76,5 @@ export async function showPermissionsDialog(): Promise<boolean> {
       { text: 'Allow', cssClass: styles.alertRed, handler: () => void (allowed = true) },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
   return allowed;
 }

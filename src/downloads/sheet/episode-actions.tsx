@@ -1,6 +1,4 @@
 // The watch page's download actions: the options sheet, and what follows its choice.
-import { debugLog } from '../../lib/log.ts';
-import { platform } from '../../platform/index.ts';
 import { openBottomSheet } from '../../ui/sheets/index.ts';
 import type { NavigatorController } from '../../ui/navigator/index.ts';
 import { showDownloadWarningDialog, showFileExistsDialog } from './download-dialogs.tsx';
@@ -8,6 +6,7 @@ import { DownloadOptionsSheet, type DubOption } from './download-options-sheet.t
 import { downloadServiceInstance } from '../engine/download-service.ts';
 import type { EpisodeDownload } from '../engine/download-status.ts';
 import sheetStyles from './download-options-sheet.module.css';
+import { showToast } from '../../ui/toast.ts';
 
 const WAIT_BEFORE_WARNING_MS = 3000;
 
@@ -69,9 +68,7 @@ export async function startDownloadFromSheet(
   episode: EpisodeOnScreen,
   isPageShown: () => boolean,
 ): Promise<void> {
-  void platform.toast
-    .show('Starting download...')
-    .catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
+  showToast('Starting download...');
   await new Promise((resolve) => setTimeout(resolve, WAIT_BEFORE_WARNING_MS));
   if (isPageShown()) await showDownloadWarningDialog();
   void downloadServiceInstance().downloadEpisode(

@@ -1,22 +1,17 @@
+import { loadOnce } from '../../lib/load-once.ts';
 import type { Toast } from './index.ts';
 
 // Ionic's toast looks like the system one and needs no extra web elements. The app runs Ionic's
 // custom-element build, where each element is defined before use; the lazy build's controller
-// would wait for an element that never loads.
-let loading: Promise<typeof import('@ionic/core/components').toastController> | undefined;
-
-function toastController() {
-  loading ??= Promise.all([
+// would wait for an element that never loads. A failed load (offline before it ever loaded) is tried again by the next toast.
+const toastController = loadOnce(async () => {
+  const [components, element] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
-  ]).then(([components, element]) => {
-    element.defineCustomElement();
-    return components.toastController;
-  });
-  // A failed load (offline before it ever loaded) is tried again by the next toast.
-  loading.catch(() => (loading = undefined));
-  return loading;
-}
+  ]);
+  element.defineCustomElement();
+  return components.toastController;
+});
 
 export const webToast: Toast = {
   async show(text, duration = 'short') {

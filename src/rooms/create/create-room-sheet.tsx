@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
-import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { subjectTypeLabel } from '../../services/content-records.ts';
 import { findUserByFirebaseUid } from '../../services/database-service.ts';
@@ -11,9 +10,7 @@ import { CreateRoomController, type CreateRoomInput } from './create-room.ts';
 import { RoomIcon } from '../room-icons.tsx';
 import { insertRoomRow } from '../backend/supabase-room-backend.ts';
 import styles from './create-room-sheet.module.css';
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
+import { showToast } from '../../ui/toast.ts';
 
 export function CreateRoomSheet({
   controller,
@@ -131,7 +128,7 @@ function SheetBody(props: {
       insertRoom: (row) => insertRoomRow(row),
       now: () => Date.now(),
       copyText: (text) => platform.clipboard.writeText(text),
-      toast,
+      toast: showToast,
     });
     props.made(made);
     return made;

@@ -3,14 +3,11 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
-import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { joinMessages, joinRoom, throttledMessage, type JoinLookups } from './join-room.ts';
 import { Icon } from '../../ui/icons.tsx';
 import styles from './join-room-dialog.module.css';
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
+import { showToast } from '../../ui/toast.ts';
 
 interface JoinRoomDialogProps {
   prefillRoomId: string | undefined;
@@ -43,8 +40,8 @@ export function JoinRoomDialog({ prefillRoomId, lookups, onJoined }: JoinRoomDia
     if (outcome.kind === 'joined') onJoined(outcome.room);
     else if (outcome.kind === 'refused' || outcome.kind === 'throttled') {
       void platform.haptics.vibrate();
-      toast(outcome.kind === 'refused' ? joinMessages.refused : throttledMessage(outcome.seconds));
-    } else toast(joinMessages[outcome.kind]);
+      showToast(outcome.kind === 'refused' ? joinMessages.refused : throttledMessage(outcome.seconds));
+    } else showToast(joinMessages[outcome.kind]);
   };
 
   return (

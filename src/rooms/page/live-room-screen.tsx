@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import type { JsonMap } from '../../lib/json.ts';
-import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
 import { VideoView } from '../../platform/media-engine/video-view.tsx';
 import { streamRequestHeaders } from '../../services/stream-headers.ts';
@@ -21,11 +20,9 @@ import type { LiveRoomArguments } from '../backend/room-row.ts';
 import { systemClock } from '../../lib/clock.ts';
 import { supabaseRoomBackend } from '../backend/supabase-room-backend.ts';
 import styles from './live-room-screen.module.css';
+import { showToast } from '../../ui/toast.ts';
 
 export type { LiveRoomArguments };
-
-const toast = (text: string) =>
-  void platform.toast.show(text).catch((error: unknown) => debugLog(`Toast error: ${String(error)}`));
 
 const subtitleStyle = {
   textColor: '#ffffff',
@@ -45,7 +42,7 @@ function makeController(room: JsonMap): LiveRoomController {
     lifecycle: platform.lifecycle,
     signedInUid: () => platform.identity.currentUser()?.uid ?? null,
     systemUi: platform.systemUi,
-    toast,
+    toast: showToast,
     headers: streamRequestHeaders(false),
   });
 }

@@ -1,0 +1,28 @@
+import type { AlertOptions } from '@ionic/core/components';
+import { loadOnce } from '../../lib/load-once.ts';
+import { loadOverlayLayer } from '../overlay-layer/index.tsx';
+
+// The toolkit is set up first; the alert element comes in a small chunk at its first use and must
+// be defined before an alert is created, or `present()` never finishes.
+const alertController = loadOnce(async () => {
+  await loadOverlayLayer();
+  const [components, element] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  element.defineCustomElement();
+  return components.alertController;
+});
+
+/** Shows an alert; resolves once it is on screen, with the element. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const alert = await (await alertController()).create(options);
+  await alert.present();
+  return alert;
+}
+
+/** Shows an alert; resolves once it has closed, with the role of what closed it. */
+export async function askAlert(options: AlertOptions): Promise<string | undefined> {
+  const alert = await presentAlert(options);
+  return (await alert.onDidDismiss()).role;
+}
