@@ -1,5 +1,5 @@
 import { platform } from '../platform/index.ts';
-import { AuthIcon } from './auth-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { useTransparentBars } from './auth-ui.ts';
 import { formatBanTimeLeft } from './ban-status.ts';
 import styles from './ban-screen.module.css';
@@ -23,7 +23,7 @@ export function BanScreen({
     <div className={styles.page} data-testid="ban-screen">
       <div className={styles.column}>
         <div className={styles.badge}>
-          <AuthIcon name="block" size={60} />
+          <Icon name="block" size={60} />
         </div>
         <h1 className={styles.title}>{isPermanent ? 'Account Suspended' : 'Temporary Ban'}</h1>
         {!isPermanent && bannedUntil ? <p className={styles.timeLeft}>{timeLeft}</p> : null}

@@ -5,7 +5,7 @@ import { platform } from '../platform/index.ts';
 import { useNavigator, usePageSignal } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { AuthAnimation } from './auth-animation.tsx';
-import { AuthIcon } from './auth-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { haptic, useTransparentBars } from './auth-ui.ts';
 import { ForgotPasswordController, openMailApp } from './forgot-password-controller.ts';
 import styles from './forgot-password-screen.module.css';
@@ -59,7 +59,7 @@ export function ForgotPasswordScreen() {
     <div className={styles.page} data-testid="forgot-password-screen">
       <div className={styles.topRow}>
         <button type="button" className={styles.backButton} aria-label="Back" onClick={back}>
-          <AuthIcon name="back" size={22} />
+          <Icon name="back" size={22} />
         </button>
         <span className={styles.topTitle}>
           {controller.emailSent ? 'Check Your Email' : 'Forgot Password'}
@@ -75,7 +75,7 @@ export function ForgotPasswordScreen() {
               {email}
             </p>
             <button type="button" className={styles.primary} onClick={() => void openMail()}>
-              <AuthIcon name="mail" size={20} />
+              <Icon name="mail" size={20} />
               <span>Open Gmail</span>
             </button>
             <button
@@ -106,7 +106,7 @@ export function ForgotPasswordScreen() {
             <label className={styles.field}>
               <span className={styles.label}>Email Address</span>
               <span className={styles.box} data-error={controller.errorText !== null}>
-                <AuthIcon name="mail" size={20} />
+                <Icon name="mail" size={20} />
                 <input
                   className={styles.input}
                   // Text, not "email": that input type drops the spaces the confirmation repeats.
@@ -140,7 +140,7 @@ export function ForgotPasswordScreen() {
               ) : (
                 <>
                   <span>Send</span>
-                  <AuthIcon name="forward" size={20} />
+                  <Icon name="forward" size={20} />
                 </>
               )}
             </button>

@@ -4,7 +4,7 @@ import { useNavigator, usePageAlive, usePageOnTop } from '../ui/navigator/index.
 import { showValidationSnackBar, useSnackBarsAbove } from '../ui/snack-bar/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
-import { AuthIcon, type AuthIconName } from './auth-icons.tsx';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { OrDivider } from './or-divider.tsx';
 import styles from './login-screen.module.css';
@@ -12,7 +12,7 @@ import styles from './login-screen.module.css';
 function AuthField(props: {
   label: string;
   hint: string;
-  icon: AuthIconName;
+  icon: IconName;
   value: string;
   onChange: (value: string) => void;
   type?: string;
@@ -26,7 +26,7 @@ function AuthField(props: {
     <label className={styles.field}>
       <span className={styles.label}>{props.label}</span>
       <span className={styles.box} data-focused={focused}>
-        <AuthIcon name={props.icon} className={styles.fieldIcon} />
+        <Icon name={props.icon} size={20} className={styles.fieldIcon} />
         <input
           className={styles.input}
           value={props.value}
@@ -64,7 +64,7 @@ export function LoginScreen() {
 
   // In the shared queue, so that it never overlaps the sign-in service's own snack bars.
   const showProblem = (p: ValidationProblem) =>
-    showValidationSnackBar(p.message, <AuthIcon name={p.icon} size={14} />);
+    showValidationSnackBar(p.message, <Icon name={p.icon} size={14} />);
 
   // The main screen as the only page: whatever lay beneath the login page goes.
   const enterMain = async () => {
@@ -185,7 +185,7 @@ export function LoginScreen() {
                     setIsPasswordVisible((v) => !v);
                   }}
                 >
-                  <AuthIcon name={isPasswordVisible ? 'eye' : 'eyeOff'} size={20} />
+                  <Icon name={isPasswordVisible ? 'eye' : 'eyeOff'} size={20} />
                 </button>
               }
             />

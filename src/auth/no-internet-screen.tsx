@@ -1,5 +1,5 @@
 import { useNavigator } from '../ui/navigator/index.ts';
-import { AuthIcon } from './auth-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
 import styles from './no-internet-screen.module.css';
 
@@ -16,7 +16,7 @@ export function NoInternetScreen() {
     <div className={styles.page} data-testid="no-internet-screen">
       <div className={styles.content} data-shown={shown}>
         <div className={styles.badge}>
-          <AuthIcon name="noWifi" size={56} />
+          <Icon name="noWifi" size={56} />
         </div>
         <h1 className={styles.title}>Ooops!</h1>
         <p className={styles.text}>{'No Internet connection found.\nCheck your connection.'}</p>

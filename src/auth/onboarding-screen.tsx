@@ -1,6 +1,6 @@
 import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
 import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
-import { AuthIcon } from './auth-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
 import styles from './onboarding-screen.module.css';
 
@@ -31,7 +31,7 @@ export function OnboardingScreen() {
         <div className={styles.topRow} data-shown={faded}>
           <span className={styles.appName}>Kivanta</span>
           <button type="button" className={styles.skip} onClick={() => void skipOnboarding()}>
-            <AuthIcon name="skip" size={16} />
+            <Icon name="next" size={16} />
             <span>Skip</span>
           </button>
         </div>

@@ -13,7 +13,7 @@ export function LoadErrorView({ errorText, onRetry, testId = 'home-error' }: Loa
   return (
     <div className={styles.error} data-testid={testId}>
       <div className={styles.errorBadge}>
-        <Icon name="error" size={36} color="var(--kv-accent)" />
+        <Icon name="errorOutline" size={36} color="var(--kv-accent)" />
       </div>
       <h2 className={styles.errorTitle}>Something went wrong</h2>
       <p className={styles.errorText}>{errorText}</p>

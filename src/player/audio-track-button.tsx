@@ -3,7 +3,7 @@ import { showOptionSheet } from '../ui/option-sheet/index.ts';
 import { useOneSheet } from '../ui/sheets/index.ts';
 import { showInfoSnackBar } from '../ui/snack-bar/index.ts';
 import { type AudioTrackList, audioTrackLabel } from './audio-tracks.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import styles from './player-controls.module.css';
 
 interface AudioTrackButtonProps {
@@ -48,7 +48,7 @@ export function AudioTrackButton({ tracks, onDubSelected, onInteraction }: Audio
       style={{ color: tracks.hasChoice ? '#ffffff' : '#9e9e9e' }}
       onClick={open}
     >
-      <PlayerIcon name="audioTrack" size={22} />
+      <Icon name="audioTrack" size={22} />
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import shimmer from '../ui/shimmer.module.css';
 import type { SeasonEntry } from '../services/content-records.ts';
 import type { CloseSheet } from '../ui/sheets/index.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { episodeNumbers } from './watch-progress.ts';
 import styles from './sheets.module.css';
 
@@ -31,7 +31,7 @@ export function EpisodesSheet({ seasons, season, episode, onEpisodeSelected, clo
       <div className={styles.episodesHeader}>
         <h2 className={styles.sheetTitle}>Episodes</h2>
         <label className={styles.searchField}>
-          <PlayerIcon name="search" size={16} />
+          <Icon name="search" size={16} />
           <input
             value={search}
             placeholder="Search episode"

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { BrightnessZoneModel, VolumeZoneModel } from './gesture-zone-models.ts';
-import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import { useVerticalDrag } from './vertical-drag.ts';
 import styles from './player-controls.module.css';
 
@@ -12,19 +12,11 @@ interface GestureZoneProps {
   onTap: () => void;
 }
 
-function LevelOverlay({
-  value,
-  showing,
-  icon,
-}: {
-  value: number | null;
-  showing: boolean;
-  icon: PlayerIconName;
-}) {
+function LevelOverlay({ value, showing, icon }: { value: number | null; showing: boolean; icon: IconName }) {
   if (value === null) return null;
   return (
     <div className={styles.level} data-showing={showing} data-testid="gesture-level">
-      <PlayerIcon name={icon} size={32} />
+      <Icon name={icon} size={32} />
       <span>{Math.trunc(value * 100)}%</span>
     </div>
   );

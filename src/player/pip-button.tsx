@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { enterPictureInPicture } from './picture-in-picture.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import styles from './player-controls.module.css';
 
 /** Asks for a picture-in-picture window without waiting, and restarts the hide timer at once. */
@@ -22,7 +22,7 @@ export function PipButton({ onInteraction }: { onInteraction: () => void }) {
         onInteraction();
       }}
     >
-      <PlayerIcon name="pip" size={20} />
+      <Icon name="pip" size={20} />
     </button>
   );
 }

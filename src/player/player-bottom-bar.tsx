@@ -1,7 +1,7 @@
 import { useListenable } from '../lib/change-notifier.ts';
 import { PipButton } from './pip-button.tsx';
 import { usePlayerController } from './player-overlay-context.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { SeekBar } from './seek-bar.tsx';
 import { SkipButtons } from './skip-buttons.tsx';
 import type { WatchScreenState } from './watch-screen-state.ts';
@@ -40,7 +40,7 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
             style={{ color: isFilm ? DIMMED : hasPrevious ? WHITE : GREY }}
             onClick={after(() => void state.loadEpisode(state.currentSeason, state.currentEpisode - 1))}
           >
-            <PlayerIcon name="previous" size={28} />
+            <Icon name="previous" size={28} />
           </button>
           <button
             type="button"
@@ -48,7 +48,7 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
             aria-label={playing ? 'Pause' : 'Play'}
             onClick={after(() => void player.playOrPause().catch(() => undefined))}
           >
-            <PlayerIcon name={playing ? 'pause' : 'play'} size={32} />
+            <Icon name={playing ? 'pause' : 'play'} size={32} />
           </button>
           <button
             type="button"
@@ -58,7 +58,7 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
             style={{ color: isFilm ? DIMMED : WHITE }}
             onClick={after(() => void state.loadEpisode(state.currentSeason, state.currentEpisode + 1))}
           >
-            <PlayerIcon name="next" size={28} />
+            <Icon name="next" size={28} />
           </button>
         </div>
         <div className={styles.middle}>
@@ -74,7 +74,7 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
               style={{ color: zoom.scale === 1 ? WHITE : 'var(--kv-accent)' }}
               onClick={after(() => zoom.resetZoom())}
             >
-              <PlayerIcon name="aspectRatio" size={20} />
+              <Icon name="aspectRatio" size={20} />
             </button>
           )}
           <PipButton onInteraction={controller.restartHideTimer} />
@@ -85,7 +85,7 @@ export function PlayerBottomBar({ state }: { state: WatchScreenState }) {
             style={{ color: state.isFullscreen ? 'var(--kv-accent)' : WHITE }}
             onClick={after(() => void state.toggleWatchFullscreen())}
           >
-            <PlayerIcon name={state.isFullscreen ? 'fullscreenExit' : 'fullscreen'} size={22} />
+            <Icon name={state.isFullscreen ? 'fullscreenExit' : 'fullscreen'} size={22} />
           </button>
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CloseSheet } from '../ui/sheets/index.ts';
 import { FEEDBACK_THANKS_DELAY_MS, sendPlayerFeedback } from './player-feedback.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import styles from './sheets.module.css';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -42,7 +42,7 @@ export function PlayerFeedbackSheet({ close, onSent }: { close: CloseSheet; onSe
       <div className={styles.feedbackHeader}>
         <h2 className={styles.sheetTitle}>Feedback</h2>
         <button type="button" className={styles.closeButton} aria-label="Close" onClick={() => close()}>
-          <PlayerIcon name="close" size={22} />
+          <Icon name="close" size={22} />
         </button>
       </div>
       <textarea
@@ -70,7 +70,7 @@ export function FeedbackThanksDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className={styles.dialogBackdrop}>
       <div className={styles.dialog} role="dialog" aria-modal="true" aria-labelledby="feedback-thanks-title">
-        <PlayerIcon name="check" size={60} color="var(--kv-crimson)" />
+        <Icon name="checkCircle" size={60} color="var(--kv-crimson)" />
         <h2 id="feedback-thanks-title" className={styles.dialogTitle}>
           Feedback Received!
         </h2>

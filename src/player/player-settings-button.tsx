@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { showOptionSheet } from '../ui/option-sheet/index.ts';
 import { openBottomSheet, useOneSheet, type CloseSheet } from '../ui/sheets/index.ts';
-import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import type { PlayerSettingsState } from './player-settings-state.ts';
 import { rateOfSpeedOption, SPEED_OPTIONS, speedLabel } from './playback-speeds.ts';
 import styles from './player-controls.module.css';
@@ -18,13 +18,13 @@ interface PlayerSettingsButtonProps {
   onInteraction: () => void;
 }
 
-function PlayerSettingsRow(props: { icon: PlayerIconName; label: string; value: string; onTap: () => void }) {
+function PlayerSettingsRow(props: { icon: IconName; label: string; value: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.settingsRow} onClick={props.onTap}>
-      <PlayerIcon name={props.icon} size={22} />
+      <Icon name={props.icon} size={22} />
       <span className={styles.settingsLabel}>{props.label}</span>
       <span className={styles.settingsValue}>{props.value}</span>
-      <PlayerIcon name="chevron" size={20} />
+      <Icon name="chevron" size={20} />
     </button>
   );
 }
@@ -116,7 +116,7 @@ export function PlayerSettingsButton(props: PlayerSettingsButtonProps) {
       data-quality={currentQuality}
       onClick={openPanel}
     >
-      <PlayerIcon name="settings" size={20} />
+      <Icon name="settings" size={20} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AudioTrackButton } from './audio-track-button.tsx';
 import { usePlayerController } from './player-overlay-context.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { PlayerSettingsButton } from './player-settings-button.tsx';
 import type { WatchScreenState } from './watch-screen-state.ts';
 import styles from './player-controls.module.css';
@@ -23,7 +23,7 @@ export function PlayerTopBar({ state, onBack, subtitleButton }: PlayerTopBarProp
   return (
     <div className={styles.topBar}>
       <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
-        <PlayerIcon name="back" size={24} />
+        <Icon name="back" size={24} />
       </button>
       <span className={styles.title} data-testid="player-title">
         {title}

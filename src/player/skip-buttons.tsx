@@ -1,5 +1,5 @@
 import type { MediaPlayer } from '../platform/media-engine/index.ts';
-import { PlayerIcon } from './player-icons.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { skipBackwardTarget, skipForwardTarget } from './playback-time.ts';
 import styles from './player-controls.module.css';
 
@@ -13,7 +13,7 @@ function SkipGlyph({ forward = false }: { forward?: boolean }) {
   return (
     <span className={styles.skipGlyph}>
       <span className={forward ? styles.mirrored : undefined}>
-        <PlayerIcon name="replay" size={30} />
+        <Icon name="replay" size={30} />
       </span>
       <span className={styles.skipText}>10</span>
     </span>

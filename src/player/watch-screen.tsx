@@ -17,7 +17,7 @@ import { EpisodesSheet } from './episodes-sheet.tsx';
 import { FeedbackThanksDialog, PlayerFeedbackSheet } from './player-feedback-sheet.tsx';
 import { EmbeddedPlayer } from './embedded-player.tsx';
 import { FullscreenPlayer } from './fullscreen-player.tsx';
-import { PlayerIcon, type PlayerIconName } from './player-icons.tsx';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import { shareTitle } from './share-title.ts';
 import { SubtitleButton } from './subtitles/subtitle-button.tsx';
 import { SubtitleStyleContext, usePageSubtitleStyle } from './subtitles/subtitle-style-context.ts';
@@ -88,7 +88,7 @@ export function WatchScreen(props: WatchScreenProps) {
   const isSeries = props.subjectType === SERIES;
   // A downloaded episode, played from its file.
   const fromFile = pathOfFileUri(props.videoUrl) !== null;
-  const actions: { icon: PlayerIconName; label: string; run: () => void }[] = [
+  const actions: { icon: IconName; label: string; run: () => void }[] = [
     {
       icon: 'share',
       label: 'Share',
@@ -153,7 +153,7 @@ export function WatchScreen(props: WatchScreenProps) {
       <div className={styles.actions}>
         {actions.map((a) => (
           <button key={a.label} type="button" className={styles.action} onClick={a.run}>
-            <PlayerIcon name={a.icon} size={18} />
+            <Icon name={a.icon} size={18} />
             <span>{a.label}</span>
           </button>
         ))}
@@ -166,7 +166,7 @@ export function WatchScreen(props: WatchScreenProps) {
           {/* A downloaded episode knows no rating and no genres: none is shown for it. */}
           {!(fromFile && props.rating <= 0) && (
             <>
-              <PlayerIcon name="star" size={16} color="#FFC107" />
+              <Icon name="star" size={16} color="#FFC107" />
               <span className={styles.rating}>{props.rating.toFixed(1)}</span>
             </>
           )}
@@ -310,12 +310,12 @@ function SimilarTitles({
                   fit="cover"
                   fallback={
                     <div className={styles.broken}>
-                      <PlayerIcon name="brokenImage" size={24} />
+                      <Icon name="brokenImage" size={24} />
                     </div>
                   }
                 />
                 <span className={styles.badge}>
-                  <PlayerIcon name="star" size={10} color="#FFC107" />
+                  <Icon name="star" size={10} color="#FFC107" />
                   {item.rating.toFixed(1)}
                 </span>
               </div>

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
+import { Icon } from '../ui/icons.tsx';
 import { Pulse } from './pulse.ts';
 import type { UpdateDownloadModel } from './update-download-model.ts';
 import type { UpdateRow } from './update-row.ts';
@@ -88,18 +89,10 @@ function MainButton({ model, link }: { model: UpdateDownloadModel; link: string 
       )}
       {state === 'install' && (
         <span className={styles.hint}>
-          <InstallIcon />
+          <Icon name="install" size={12} />
           Tap to Install
         </span>
       )}
     </button>
-  );
-}
-
-function InstallIcon() {
-  return (
-    <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M5 20h14v-2H5v2zm7-18-1.41 1.41L11 4v9.17l-3.59-3.58L6 11l6 6 6-6-1.41-1.41L13 13.17V4z" />
-    </svg>
   );
 }

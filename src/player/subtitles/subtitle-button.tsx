@@ -1,7 +1,7 @@
 import { useListenable } from '../../lib/change-notifier.ts';
 import { showOptionSheet } from '../../ui/option-sheet/index.ts';
 import { showInfoSnackBar } from '../../ui/snack-bar/index.ts';
-import { PlayerIcon } from '../player-icons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import { useOneSheet } from '../../ui/sheets/index.ts';
 import { captionLabel } from './captions.ts';
 import { type CaptionList, SUBTITLES_NOT_LOADED, SUBTITLES_OFF } from './caption-list.ts';
@@ -61,7 +61,7 @@ export function SubtitleButton({ list, onSubtitleSelected, onInteraction }: Subt
       style={{ color }}
       onClick={open}
     >
-      <PlayerIcon name="subtitles" size={20} />
+      <Icon name="subtitles" size={20} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { openBottomSheet, type CloseSheet } from '../../ui/sheets/index.ts';
-import { PlayerIcon } from '../player-icons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import { alphaOf, cssColor, hexOf, opacityOf, percentOf, sameRgb, withAlpha, withOpacity } from './argb.ts';
 import { showColorPickerDialog } from './color-picker.tsx';
 import { confirmDiscardChanges } from './discard-changes-dialog.ts';
@@ -83,7 +83,7 @@ export function SubtitleStyleSheet({ style, close }: { style: SubtitleStyle; clo
               aria-label="Add color"
               onClick={() => void pickTextColor()}
             >
-              <PlayerIcon name="add" size={20} />
+              <Icon name="add" size={20} />
             </button>
           </div>
         </Section>
@@ -209,7 +209,7 @@ function ColorTileSection({ label, color, onTap }: { label: string; color: numbe
         aria-label={`${label}: change`}
         onClick={onTap}
       >
-        {none && <PlayerIcon name="none" size={22} />}
+        {none && <Icon name="block" size={22} />}
       </button>
     </Section>
   );

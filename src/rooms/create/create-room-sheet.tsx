@@ -7,7 +7,7 @@ import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import type { NavigatorController } from '../../ui/navigator/index.ts';
 import { openBottomSheet, type CloseSheet } from '../../ui/sheets/index.ts';
 import { CreateRoomController, type CreateRoomInput } from './create-room.ts';
-import { RoomIcon } from '../room-icons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import { insertRoomRow } from '../backend/supabase-room-backend.ts';
 import styles from './create-room-sheet.module.css';
 import { showToast } from '../../ui/toast.ts';
@@ -72,11 +72,11 @@ export function CreateRoomSheet({
           aria-label="Copy Room ID"
           onClick={() => controller.copyRoomId()}
         >
-          <RoomIcon name="copy" size={20} />
+          <Icon name="copy" size={20} />
         </button>
       </div>
       <label className={styles.passwordField}>
-        <RoomIcon name="lock" size={20} />
+        <Icon name="lock" size={20} />
         <input
           className={styles.passwordInput}
           type={controller.showPassword ? 'text' : 'password'}
@@ -91,7 +91,7 @@ export function CreateRoomSheet({
           aria-label={controller.showPassword ? 'Hide password' : 'Show password'}
           onClick={() => controller.toggleShowPassword()}
         >
-          <RoomIcon name={controller.showPassword ? 'eyeOff' : 'eye'} size={20} />
+          <Icon name={controller.showPassword ? 'eyeOff' : 'eye'} size={20} />
         </button>
       </label>
       <div className={styles.buttons}>

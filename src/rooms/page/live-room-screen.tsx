@@ -15,7 +15,7 @@ import { showLiveChatSheet } from '../chat/live-chat-sheet.tsx';
 import { LiveRoomController } from './live-room-controller.ts';
 import { RoomCommentCard } from './room-comment-card.tsx';
 import { RoomControls } from './room-controls.tsx';
-import { RoomIcon } from '../room-icons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import type { LiveRoomArguments } from '../backend/room-row.ts';
 import { systemClock } from '../../lib/clock.ts';
 import { supabaseRoomBackend } from '../backend/supabase-room-backend.ts';
@@ -125,7 +125,7 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
           <div className={styles.scroll}>
             <h1 className={styles.roomTitle}>{sync.room.title}</h1>
             <div className={styles.infoLine}>
-              <RoomIcon name="viewers" size={18} />
+              <Icon name="viewers" size={18} />
               <span className={styles.watching} data-testid="room-watching">
                 {sync.watchingCount} watching
               </span>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import type { CommentPreview } from '../chat/comment-preview.ts';
 import { previewLinesOf } from '../chat/comment-preview.ts';
-import { RoomIcon } from '../room-icons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import styles from './live-room-screen.module.css';
 
 function OwnAvatar({ asset }: { asset: string | undefined }) {
@@ -12,7 +12,7 @@ function OwnAvatar({ asset }: { asset: string | undefined }) {
       {asset !== undefined && !failed ? (
         <img src={`/${asset}`} alt="" width={32} height={32} onError={() => setFailed(true)} />
       ) : (
-        <RoomIcon name="person" size={20} />
+        <Icon name="person" size={20} />
       )}
     </span>
   );
@@ -36,7 +36,7 @@ export function RoomCommentCard({ preview, onOpen }: { preview: CommentPreview; 
           ))
         )}
       </span>
-      <RoomIcon name="chat" size={22} />
+      <Icon name="chat" size={22} />
     </button>
   );
 }

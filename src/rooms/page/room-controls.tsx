@@ -1,10 +1,9 @@
 // The controls over the room's video: the host steers, a viewer only follows ("LIVE" resyncs).
 import { useListenable } from '../../lib/change-notifier.ts';
 import { usePlayerValue } from '../../platform/media-engine/use-player-value.ts';
-import { PlayerIcon } from '../../player/index.ts';
+import { Icon } from '../../ui/icons.tsx';
 import { showOptionSheet } from '../../ui/option-sheet/index.ts';
 import type { LiveRoomController } from './live-room-controller.ts';
-import { RoomIcon } from '../room-icons.tsx';
 import { formatRoomPosition } from './room-time.ts';
 import { wholeMilliseconds } from '../backend/room-row.ts';
 import styles from './live-room-screen.module.css';
@@ -107,7 +106,7 @@ function PlayPause({ controller, isHost }: { controller: LiveRoomController; isH
         controller.controls.restartHideTimer();
       }}
     >
-      <PlayerIcon name={playing ? 'pause' : 'play'} size={28} color="#fff" />
+      <Icon name={playing ? 'pause' : 'play'} size={28} color="#fff" />
     </button>
   );
 }
@@ -134,11 +133,11 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
     >
       <div className={styles.topRow}>
         <button type="button" className={styles.controlButton} aria-label="Back" onClick={onBack}>
-          <PlayerIcon name="back" size={24} color="#fff" />
+          <Icon name="back" size={24} color="#fff" />
         </button>
         <span className={styles.overlayTitle}>{sync.room.title}</span>
         <span className={styles.viewers}>
-          <RoomIcon name="viewers" size={18} />
+          <Icon name="viewers" size={18} />
           {sync.watchingCount}
         </span>
         {isHost && <span className={styles.hostMark}>HOST</span>}
@@ -154,7 +153,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               aria-label="Back 10 seconds"
               onClick={skip(-10)}
             >
-              <RoomIcon name="replay10" size={24} color="#fff" />
+              <Icon name="replay10" size={24} color="#fff" />
             </button>
           )}
           {isHost && (
@@ -164,7 +163,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               aria-label="Forward 10 seconds"
               onClick={skip(10)}
             >
-              <RoomIcon name="forward10" size={24} color="#fff" />
+              <Icon name="forward10" size={24} color="#fff" />
             </button>
           )}
           {sync.streams.length > 0 && (
@@ -174,7 +173,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               aria-label="Quality"
               onClick={touched(() => showRoomQualitySheet(controller))}
             >
-              <PlayerIcon name="settings" size={20} color="#fff" />
+              <Icon name="settings" size={20} color="#fff" />
             </button>
           )}
           {sync.dubs.length > 1 && (
@@ -184,7 +183,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
               aria-label="Audio / Dub"
               onClick={touched(() => showRoomAudioSheet(controller))}
             >
-              <PlayerIcon name="audioTrack" size={20} color="#fff" />
+              <Icon name="audioTrack" size={20} color="#fff" />
             </button>
           )}
           <button
@@ -193,7 +192,7 @@ export function RoomControls({ controller, onBack }: { controller: LiveRoomContr
             aria-label={controller.isFullscreen ? 'Exit full screen' : 'Full screen'}
             onClick={touched(() => void controller.toggleRoomFullscreen())}
           >
-            <PlayerIcon
+            <Icon
               name={controller.isFullscreen ? 'fullscreenExit' : 'fullscreen'}
               size={20}
               color={controller.isFullscreen ? 'var(--kv-crimson)' : '#fff'}

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Icon } from '../icons.tsx';
 import styles from './app-network-image.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -22,9 +23,7 @@ function boxStyle(width?: number, height?: number): CSSProperties {
 function DefaultFallback({ width, height }: { width?: number; height?: number }) {
   return (
     <div className={styles.fallback} style={boxStyle(width, height)} data-testid="image-fallback">
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
-        <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 16H5V5h14v14Zm-5.04-6.71-2.75 3.54-1.96-2.36L6.5 17h11l-3.54-4.71Z" />
-      </svg>
+      <Icon name="picture" size={24} />
     </div>
   );
 }

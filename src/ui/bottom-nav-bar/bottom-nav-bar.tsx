@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
+import { Icon } from '../icons.tsx';
 import { usePageOnTop } from '../navigator/index.ts';
 import { snackBars } from '../snack-bar/index.ts';
 import { BottomNavItem } from './bottom-nav-item.tsx';
 import styles from './bottom-nav-bar.module.css';
-import { DownloadsIcon, HistoryIcon, HomeIcon, StreamingIcon } from './nav-icons.tsx';
 
 export interface BottomNavBarProps {
   /** 0 Home, 1 Streaming, 2 Downloads, 3 History; any other value selects none. */
@@ -16,10 +16,10 @@ export interface BottomNavBarProps {
 const NAV_BAR_SPACE = 65 + 20;
 
 const items = [
-  { label: 'Home', icon: <HomeIcon /> },
-  { label: 'Streaming', icon: <StreamingIcon /> },
-  { label: 'Downloads', icon: <DownloadsIcon /> },
-  { label: 'History', icon: <HistoryIcon /> },
+  { label: 'Home', icon: <Icon name="home" /> },
+  { label: 'Streaming', icon: <Icon name="streaming" /> },
+  { label: 'Downloads', icon: <Icon name="downloadTray" /> },
+  { label: 'History', icon: <Icon name="historyClock" /> },
 ];
 
 /** The floating bar of the home shell; it reports taps and navigates nowhere itself. */

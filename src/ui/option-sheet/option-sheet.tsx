@@ -1,3 +1,4 @@
+import { Icon } from '../icons.tsx';
 import { openBottomSheet, type CloseSheet } from '../sheets/index.ts';
 import styles from './option-sheet.module.css';
 
@@ -15,29 +16,6 @@ export interface OptionSheetProps {
 export const isCurrentOption = (option: string, current: string | null): boolean =>
   current !== null && option.trim() === current.trim();
 
-function CheckMark() {
-  return (
-    <svg
-      className={styles.check}
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      fill="currentColor"
-      aria-hidden="true"
-    >
-      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
-    </svg>
-  );
-}
-
-function OptionsIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
-      <path d="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z" />
-    </svg>
-  );
-}
-
 /** A titled list of options with the current one marked; a tap reports the entry, then closes. */
 export function OptionSheet({
   title,
@@ -54,7 +32,7 @@ export function OptionSheet({
         <h2 className={styles.title}>{title}</h2>
         {onOptions && (
           <button type="button" className={styles.optionsButton} aria-label="Options" onClick={onOptions}>
-            <OptionsIcon />
+            <Icon name="settings" size={22} />
           </button>
         )}
       </div>
@@ -75,7 +53,7 @@ export function OptionSheet({
                 }}
               >
                 <span className={styles.label}>{option}</span>
-                {selected && <CheckMark />}
+                {selected && <Icon name="check" size={20} className={styles.check} />}
               </button>
             </li>
           );

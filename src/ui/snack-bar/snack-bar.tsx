@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import { ChangeNotifier, useListenable } from '../../lib/change-notifier.ts';
+import { Icon } from '../icons.tsx';
 import styles from './snack-bar.module.css';
 
 type SnackBarKind = 'success' | 'error' | 'info' | 'validation';
@@ -118,9 +119,7 @@ export function showValidationSnackBar(message: string, icon: ReactElement): voi
 function CheckBadge() {
   return (
     <span className={styles.badge} aria-hidden="true">
-      <svg viewBox="0 0 24 24" width="14" height="14" fill="currentColor">
-        <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
-      </svg>
+      <Icon name="check" size={14} />
     </span>
   );
 }
