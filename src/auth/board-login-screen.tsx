@@ -7,6 +7,7 @@ import { googleClientMessage } from './auth-messages.ts';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { OrDivider } from './or-divider.tsx';
 import styles from './board-login-screen.module.css';
+import { Spinner } from '../ui/spinner/spinner.tsx';
 
 /** Route "/bord_login": Google sign-in, or the e-mail form of the login page. */
 export function BoardLoginScreen() {
@@ -58,7 +59,7 @@ export function BoardLoginScreen() {
             onClick={() => void signInWithGoogleFromBoard()}
           >
             {isLoading ? (
-              <span className={styles.spinner} aria-label="Signing in" />
+              <Spinner size={20} stroke={2} color="rgb(0 0 0 / 54%)" label="Signing in" />
             ) : (
               <>
                 <img src="/assets/images/google.png" alt="" width={20} height={20} />

@@ -9,6 +9,7 @@ import { Icon } from '../ui/icons.tsx';
 import { haptic, useTransparentBars } from './auth-ui.ts';
 import { ForgotPasswordController, openMailApp } from './forgot-password-controller.ts';
 import styles from './forgot-password-screen.module.css';
+import { Spinner } from '../ui/spinner/spinner.tsx';
 
 const MAIL_SNACK_MS = 3000;
 
@@ -136,7 +137,7 @@ export function ForgotPasswordScreen() {
               aria-busy={controller.isLoading}
             >
               {controller.isLoading ? (
-                <span className={styles.spinner} aria-label="Sending" />
+                <Spinner size={22} stroke={2.5} color="var(--kv-white)" label="Sending" />
               ) : (
                 <>
                   <span>Send</span>

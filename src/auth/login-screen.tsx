@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../ui/icons.tsx';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
 import { OrDivider } from './or-divider.tsx';
 import styles from './login-screen.module.css';
+import { Spinner } from '../ui/spinner/spinner.tsx';
 
 function AuthField(props: {
   label: string;
@@ -207,7 +208,7 @@ export function LoginScreen() {
             onClick={() => void submitAuthForm()}
           >
             {isLoading ? (
-              <span className={styles.spinner} aria-label="Loading" />
+              <Spinner size={24} stroke={2.5} color="var(--kv-white)" label="Loading" />
             ) : isSignIn ? (
               'Sign In'
             ) : (

@@ -3,6 +3,7 @@ import type { CloseSheet } from '../ui/sheets/index.ts';
 import { FEEDBACK_THANKS_DELAY_MS, sendPlayerFeedback } from './player-feedback.ts';
 import { Icon } from '../ui/icons.tsx';
 import styles from './sheets.module.css';
+import { Spinner } from '../ui/spinner/spinner.tsx';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -59,7 +60,18 @@ export function PlayerFeedbackSheet({ close, onSent }: { close: CloseSheet; onSe
         </p>
       )}
       <button type="button" className={styles.sendButton} disabled={isSending} onClick={() => void send()}>
-        {isSending ? <span className={styles.spinner} data-testid="feedback-sending" /> : 'Send'}
+        {isSending ? (
+          <Spinner
+            size={24}
+            stroke={2}
+            track="rgb(255 255 255 / 35%)"
+            color="var(--kv-white)"
+            period={0.9}
+            testId="feedback-sending"
+          />
+        ) : (
+          'Send'
+        )}
       </button>
     </div>
   );

@@ -27,6 +27,7 @@ import { LoadErrorView } from '../load-error-view.tsx';
 import { catalogueUnreachableText } from '../../services/content-api.ts';
 import styles from './detail-page.module.css';
 import { showToast } from '../../ui/toast.ts';
+import { Spinner } from '../../ui/spinner/spinner.tsx';
 
 /** What the detail page is opened with. */
 export interface DetailArguments {
@@ -152,7 +153,7 @@ export function DetailPage({ subjectId, detailPath }: DetailArguments) {
               onClick={watch}
             >
               {controller.isPlayBusy ? (
-                <span className={styles.spinner} aria-label="Loading" />
+                <Spinner size={24} stroke={2} color="var(--kv-white)" label="Loading" />
               ) : (
                 <>
                   <Icon name="play" size={22} color="#fff" />

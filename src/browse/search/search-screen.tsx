@@ -10,6 +10,7 @@ import shimmer from '../../ui/shimmer.module.css';
 import { coverUrlOf, detailTargetOf, ratingTextOf, yearOf } from '../../services/subject-fields.ts';
 import { SearchController, typeChips } from './search-controller.ts';
 import styles from './search-screen.module.css';
+import { Spinner } from '../../ui/spinner/spinner.tsx';
 
 /** Find titles by keyword; recent and trending searches while the field is empty. */
 export function SearchScreen() {
@@ -140,7 +141,7 @@ export function SearchScreen() {
           </div>
           {controller.isLoadingMore && (
             <div className={styles.more} data-testid="search-more">
-              <span className={styles.spinner} />
+              <Spinner size={32} stroke={2} color="var(--kv-accent)" />
             </div>
           )}
         </div>

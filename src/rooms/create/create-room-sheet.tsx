@@ -11,6 +11,7 @@ import { Icon } from '../../ui/icons.tsx';
 import { insertRoomRow } from '../backend/supabase-room-backend.ts';
 import styles from './create-room-sheet.module.css';
 import { showToast } from '../../ui/toast.ts';
+import { Spinner } from '../../ui/spinner/spinner.tsx';
 
 export function CreateRoomSheet({
   controller,
@@ -105,7 +106,13 @@ export function CreateRoomSheet({
           onClick={() => void create()}
         >
           {controller.isCreating ? (
-            <span className={styles.spinner} aria-label="Creating room" />
+            <Spinner
+              size={24}
+              stroke={2}
+              track="rgb(255 255 255 / 30%)"
+              color="var(--kv-white)"
+              label="Creating room"
+            />
           ) : (
             'Stream Now'
           )}

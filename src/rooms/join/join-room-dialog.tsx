@@ -8,6 +8,7 @@ import { joinMessages, joinRoom, throttledMessage, type JoinLookups } from './jo
 import { Icon } from '../../ui/icons.tsx';
 import styles from './join-room-dialog.module.css';
 import { showToast } from '../../ui/toast.ts';
+import { Spinner } from '../../ui/spinner/spinner.tsx';
 
 interface JoinRoomDialogProps {
   prefillRoomId: string | undefined;
@@ -93,7 +94,17 @@ export function JoinRoomDialog({ prefillRoomId, lookups, onJoined }: JoinRoomDia
         </button>
       </label>
       <button type="submit" className={styles.join} disabled={joining}>
-        {joining ? <span className={styles.spinner} aria-label="Joining" /> : 'Join Now'}
+        {joining ? (
+          <Spinner
+            size={24}
+            stroke={2}
+            track="rgb(255 255 255 / 0.3)"
+            color="var(--kv-white)"
+            label="Joining"
+          />
+        ) : (
+          'Join Now'
+        )}
       </button>
     </form>
   );

@@ -21,6 +21,7 @@ import { systemClock } from '../../lib/clock.ts';
 import { supabaseRoomBackend } from '../backend/supabase-room-backend.ts';
 import styles from './live-room-screen.module.css';
 import { showToast } from '../../ui/toast.ts';
+import { Spinner } from '../../ui/spinner/spinner.tsx';
 
 export type { LiveRoomArguments };
 
@@ -88,7 +89,14 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
     <div className={controller.isFullscreen ? styles.videoFull : styles.video} data-testid="room-video">
       {sync.loading ? (
         <>
-          <span className={styles.loadingSpinner} aria-label="Loading" />
+          <Spinner
+            className={styles.loadingSpinner}
+            size={36}
+            stroke={3}
+            track="rgb(220 20 60 / 25%)"
+            color="var(--kv-crimson)"
+            label="Loading"
+          />
           {backButton}
         </>
       ) : sync.phase.status === 'unavailable' ? (
