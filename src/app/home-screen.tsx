@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useListenable, useValue } from '../lib/change-notifier.ts';
 import type { JsonMap } from '../lib/json.ts';
 import { BottomNavBar, TabShellContext } from '../ui/bottom-nav-bar/index.ts';
-import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { fadeTransition, useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { DownloadsScreen } from '../downloads/screen/downloads-screen.tsx';
 import { HistoryScreen } from '../history/history-screen.tsx';
 import { browseApi } from '../services/browse-api.ts';
@@ -20,13 +20,13 @@ import styles from './home-screen.module.css';
 /** The app's home page: a tab shell whose first tab is the home feed. */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const [controller] = useState(() => new HomeScreenController(browseApi, homeStartTasks));
   useListenable(controller);
   useTransparentStatusBar();
 
   useEffect(() => {
-    controller.attach({ navigator, isShown: () => !signal.aborted });
+    controller.attach({ navigator, isShown: isShown });
     // After the first frame has been painted; the controller runs these once per home screen.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -37,7 +37,7 @@ export function HomeScreen() {
       if (timer !== undefined) clearTimeout(timer);
       controller.detach();
     };
-  }, [controller, navigator, signal]);
+  }, [controller, navigator, isShown]);
 
   const openTitle = useCallback(
     (subject: JsonMap) => void navigator.open('detail', detailTargetOf(subject), fadeTransition()),

@@ -4,10 +4,11 @@ import { useLifetime } from '../ui/use-lifetime.ts';
 import { HomeScreen } from './home-screen.tsx';
 import styles from './main-screen.module.css';
 import { mainScreenTasks, runTasks } from './main-screen-tasks.ts';
+import { useStillShown } from '../ui/navigator/index.ts';
 
 /** Route "/main": hosts the home screen and starts the account work that needs a main screen. */
 export function MainScreen() {
-  const disposed = useRef(false);
+  const isShown = useStillShown();
   // The clean-up releases what the first-frame tasks took: a screen closed before them takes nothing.
   const started = useRef(false);
   useLifetime(
@@ -18,14 +19,13 @@ export function MainScreen() {
       // The frame's callback runs before it paints; the timeout lands after the paint.
       requestAnimationFrame(() =>
         setTimeout(() => {
-          if (disposed.current) return;
+          if (!isShown()) return;
           started.current = true;
           runTasks(mainScreenTasks.afterFirstFrame);
         }, 0),
       );
     },
     () => {
-      disposed.current = true;
       if (started.current) runTasks(mainScreenTasks.onDispose);
     },
   );

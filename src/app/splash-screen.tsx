@@ -3,7 +3,7 @@ import { useListenable } from '../lib/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import { VideoView } from '../platform/media-engine/video-view.tsx';
 import { refreshOrSignOut } from '../services/identity-refresh.ts';
-import { fadeTransition, useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { fadeTransition, useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { loadOverlayLayer } from '../ui/overlay-layer/index.tsx';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { showConnectionFailedDialog } from './connection-failed-dialog.ts';
@@ -24,12 +24,12 @@ const firstPage = (firstTime: boolean) => (firstTime ? '/onboarding' : '/main');
 /** The first page: a short clip while the configuration loads, then the gate. */
 export function SplashScreen() {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const [controller] = useState(
     () =>
       new SplashGateController({
         mediaEngine: platform.mediaEngine,
-        isShown: () => !signal.aborted,
+        isShown: isShown,
         requestNotificationPermission,
         // The accounts SDK loads while the clip plays; start-up's Firebase block has run first.
         refreshOrSignOut: async () => {
@@ -51,7 +51,7 @@ export function SplashScreen() {
             loadOverlayLayer(),
             firstTime ? navigator.preloadPage(name) : navigator.preloadPages(),
           ]).catch(() => undefined);
-          if (signal.aborted) return;
+          if (!isShown()) return;
           removeSplashShell();
           void navigator.replace(navigator.route(name, undefined, fadeTransition(SPLASH_FADE_MS)));
         },

@@ -1,7 +1,7 @@
 import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
 import { GoogleSignInError } from '../platform/identity/index.ts';
 import { snackBars } from '../ui/snack-bar/index.ts';
-import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import * as AuthService from './auth-service.ts';
 import { googleClientMessage } from './auth-messages.ts';
 import { haptic, useEntrance, useLoading, useTransparentBars } from './auth-ui.ts';
@@ -12,7 +12,7 @@ import { Spinner } from '../ui/spinner/spinner.tsx';
 /** Route "/bord_login": Google sign-in, or the e-mail form of the login page. */
 export function BoardLoginScreen() {
   const navigator = useNavigator();
-  const isShown = usePageAlive();
+  const isShown = useStillShown();
   const [faded, slid] = useEntrance([300, 200]);
   useTransparentBars();
   const { isLoading, busy, setLoading } = useLoading(isShown);

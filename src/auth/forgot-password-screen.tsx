@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
-import { useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { AuthAnimation } from './auth-animation.tsx';
 import { Icon } from '../ui/icons.tsx';
@@ -16,7 +16,7 @@ const MAIL_SNACK_MS = 3000;
 /** Asks for a password-reset mail; then offers to open a mail app. */
 export function ForgotPasswordScreen() {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const [email, setEmail] = useState('');
   const [mailSnack, setMailSnack] = useState(0);
   const [controller] = useState(
@@ -24,7 +24,7 @@ export function ForgotPasswordScreen() {
       new ForgotPasswordController({
         sendPasswordReset: (address) => platform.identity.sendPasswordReset(address),
         now: () => Date.now(),
-        isShown: () => !signal.aborted,
+        isShown: isShown,
         openNoInternet: () => void navigator.open('noInternet'),
         hapticLight: haptic.light,
         hapticHeavy: haptic.heavy,
@@ -52,7 +52,7 @@ export function ForgotPasswordScreen() {
   const openMail = async () => {
     haptic.light();
     const opened = await openMailApp(platform.launcher, settings.webMailUrl);
-    if (!opened && !signal.aborted) setMailSnack(Date.now());
+    if (!opened && isShown()) setMailSnack(Date.now());
   };
 
   const failure = controller.errorText ?? controller.validationText;

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
-import { useNavigator, usePageAlive, usePageOnTop } from '../ui/navigator/index.ts';
+import { useNavigator, usePageOnTop, useStillShown } from '../ui/navigator/index.ts';
 import { showValidationSnackBar, useSnackBarsAbove } from '../ui/snack-bar/index.ts';
 import * as AuthService from './auth-service.ts';
 import { escapedFailureProblem, validateAuthForm, type ValidationProblem } from './auth-form.ts';
@@ -49,7 +49,7 @@ function AuthField(props: {
 /** Route "/login": e-mail sign-in and sign-up on one page, with Google on top. */
 export function LoginScreen() {
   const navigator = useNavigator();
-  const isShown = usePageAlive();
+  const isShown = useStillShown();
   const [faded, scaled] = useEntrance([150, 200]);
   useTransparentBars();
   // A snack bar about the form must leave "Sign In" free for the next try.

@@ -1,5 +1,5 @@
 import { markFirstTimeDone } from '../platform/preferences/first-time.ts';
-import { useNavigator, usePageAlive } from '../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { Icon } from '../ui/icons.tsx';
 import { haptic, useEntrance, useTransparentBars } from './auth-ui.ts';
 import styles from './onboarding-screen.module.css';
@@ -7,7 +7,7 @@ import styles from './onboarding-screen.module.css';
 /** Route "/onboarding": the first run's welcome, with "Login" and "Skip". */
 export function OnboardingScreen() {
   const navigator = useNavigator();
-  const isShown = usePageAlive();
+  const isShown = useStillShown();
   const [faded, slid] = useEntrance([300, 500]);
   useTransparentBars();
 

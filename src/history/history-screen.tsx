@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useListenable } from '../lib/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import { BottomNavBar, useInTabShell } from '../ui/bottom-nav-bar/index.ts';
-import { useNavigator, usePageSignal } from '../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
 import { Icon } from '../ui/icons.tsx';
 import { HistoryController } from './history-controller.ts';
@@ -17,9 +17,9 @@ import styles from './history-screen.module.css';
 /** Every episode with a saved watch position: reopen it, remove it with undo, or clear them all. */
 export function HistoryScreen() {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const inTabShell = useInTabShell();
-  const [controller] = useState(() => new HistoryController(platform.preferences, () => !signal.aborted));
+  const [controller] = useState(() => new HistoryController(platform.preferences, isShown));
   useListenable(controller);
   useLifetime(
     () => void controller.loadHistory(),

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CloseSheet } from '../ui/sheets/index.ts';
 import { FEEDBACK_THANKS_DELAY_MS, sendPlayerFeedback } from './player-feedback.ts';
 import { Icon } from '../ui/icons.tsx';
 import styles from './sheets.module.css';
 import { Spinner } from '../ui/spinner/spinner.tsx';
+import { useStillShown } from '../ui/navigator/index.ts';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -12,13 +13,7 @@ export function PlayerFeedbackSheet({ close, onSent }: { close: CloseSheet; onSe
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
   const [notSent, setNotSent] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const send = async () => {
     if (isSending || text.trim() === '') return;
@@ -27,13 +22,13 @@ export function PlayerFeedbackSheet({ close, onSent }: { close: CloseSheet; onSe
     const outcome = await sendPlayerFeedback(text);
     if (outcome === 'notSent') {
       // Nothing took the message: say so and keep it, rather than thank for it.
-      if (!shown.current) return;
+      if (!isShown()) return;
       setIsSending(false);
       setNotSent(true);
       return;
     }
     await sleep(FEEDBACK_THANKS_DELAY_MS);
-    if (!shown.current) return;
+    if (!isShown()) return;
     setIsSending(false);
     close(onSent);
   };

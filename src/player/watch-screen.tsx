@@ -8,7 +8,7 @@ import { AppNetworkImage } from '../ui/app-network-image/index.ts';
 import {
   useNavigator,
   usePageOnTop,
-  usePageSignal,
+  useStillShown,
   type NavigatorController,
 } from '../ui/navigator/index.ts';
 import { openBottomSheet } from '../ui/sheets/index.ts';
@@ -35,8 +35,8 @@ const episodesSheetStops = { breakpoints: [0, 80 / 95, 1], initialBreakpoint: 80
 /** The page on which a title plays: the player, its actions, the episodes and similar titles. */
 export function WatchScreen(props: WatchScreenProps) {
   const navigator = useNavigator();
-  const signal = usePageSignal();
-  const [state] = useState(() => new WatchScreenState(props, () => !signal.aborted));
+  const isShown = useStillShown();
+  const [state] = useState(() => new WatchScreenState(props, isShown));
   const [thanksShown, setThanksShown] = useState(false);
   useLifetime(
     () => void state.initWatchScreen(),
@@ -102,7 +102,7 @@ export function WatchScreen(props: WatchScreenProps) {
           <PlayerFeedbackSheet
             close={close}
             onSent={() => {
-              if (!signal.aborted) setThanksShown(true);
+              if (isShown()) setThanksShown(true);
             }}
           />
         )),
@@ -122,7 +122,7 @@ export function WatchScreen(props: WatchScreenProps) {
             subjectId: props.subjectId,
             detailPath: props.detailPath,
           },
-          () => !signal.aborted,
+          isShown,
         ),
     },
     { icon: 'downloads', label: 'View Downloads', run: () => openDownloads(navigator) },

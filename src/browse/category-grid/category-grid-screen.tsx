@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readString, type JsonMap } from '../../lib/json.ts';
-import { fadeTransition, useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { fadeTransition, useNavigator, useStillShown } from '../../ui/navigator/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { Picture } from '../../ui/picture/picture.tsx';
@@ -20,8 +20,8 @@ export interface CategoryGridArguments {
 /** "See All" of a home section: every title of its type, page by page. */
 export function CategoryGridScreen({ type, title }: CategoryGridArguments) {
   const navigator = useNavigator();
-  const signal = usePageSignal();
-  const [controller] = useState(() => new CategoryGridController(browseApi, type, () => !signal.aborted));
+  const isShown = useStillShown();
+  const [controller] = useState(() => new CategoryGridController(browseApi, type, isShown));
   useListenable(controller);
   useTransparentStatusBar();
   const started = useRef(false);

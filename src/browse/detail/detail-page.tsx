@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readMap, readString, type JsonMap } from '../../lib/json.ts';
 import { platform } from '../../platform/index.ts';
-import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../../ui/navigator/index.ts';
 import { showNotLoggedInSheet } from '../../auth/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
@@ -38,10 +38,9 @@ export interface DetailArguments {
 /** The page of one title: its detail, "Watch Now", "Stream Now" and recommendations. */
 export function DetailPage({ subjectId, detailPath }: DetailArguments) {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const [controller] = useState(
-    () =>
-      new DetailController(browseApi, platform.preferences, { subjectId, detailPath }, () => !signal.aborted),
+    () => new DetailController(browseApi, platform.preferences, { subjectId, detailPath }, isShown),
   );
   useListenable(controller);
   useTransparentStatusBar();

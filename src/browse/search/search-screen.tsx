@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { readString, type JsonMap } from '../../lib/json.ts';
 import { platform } from '../../platform/index.ts';
-import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { useNavigator, usePageSignal, useStillShown } from '../../ui/navigator/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { Picture } from '../../ui/picture/picture.tsx';
@@ -16,9 +16,8 @@ import { Spinner } from '../../ui/spinner/spinner.tsx';
 export function SearchScreen() {
   const navigator = useNavigator();
   const signal = usePageSignal();
-  const [controller] = useState(
-    () => new SearchController(browseApi, platform.preferences, () => !signal.aborted),
-  );
+  const isShown = useStillShown();
+  const [controller] = useState(() => new SearchController(browseApi, platform.preferences, isShown));
   useListenable(controller);
   const [query, setQuery] = useState('');
   const started = useRef(false);

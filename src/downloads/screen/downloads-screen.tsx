@@ -3,7 +3,7 @@ import { useListenable } from '../../lib/change-notifier.ts';
 import { platform } from '../../platform/index.ts';
 import type { WatchArguments } from '../../player/watch-screen-state.ts';
 import { BottomNavBar, useInTabShell } from '../../ui/bottom-nav-bar/index.ts';
-import { useNavigator, usePageSignal } from '../../ui/navigator/index.ts';
+import { useNavigator, useStillShown } from '../../ui/navigator/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
 import { Icon } from '../../ui/icons.tsx';
 import {
@@ -22,9 +22,9 @@ import styles from './downloads-screen.module.css';
 /** The finished downloads, played offline from their files; tab 2 of the home shell, or a page. */
 export function DownloadsScreen() {
   const navigator = useNavigator();
-  const signal = usePageSignal();
+  const isShown = useStillShown();
   const inTabShell = useInTabShell();
-  const [controller] = useState(() => new DownloadsController(() => !signal.aborted));
+  const [controller] = useState(() => new DownloadsController(isShown));
   const [searching, setSearching] = useState(false);
   useListenable(controller);
   useLifetime(

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../ui/icons.tsx';
 import { debugLog } from '../../lib/log.ts';
 import { platform } from '../../platform/index.ts';
+import { useStillShown } from '../../ui/navigator/index.ts';
 import { checkDownloadPermissions, notificationsBlockedText } from '../engine/download-permissions.ts';
 import { showPermissionsDialog } from './download-dialogs.tsx';
 import styles from './download-options-sheet.module.css';
@@ -27,25 +28,20 @@ export function DownloadOptionsSheet({ qualities, dubs, onDownload }: DownloadOp
   const [selectedDub, setSelectedDub] = useState<DubOption | undefined>(dubs[0]);
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const isShown = useStillShown();
   const checkedOnOpen = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     // Once, after the first frame: explain missing permissions right away. The frame is not
-    // cancelled on clean-up, so StrictMode's second run cannot lose it; `shown` guards it instead.
+    // cancelled on clean-up, so StrictMode's second run cannot lose it; `isShown` guards it instead.
     if (!checkedOnOpen.current) {
       checkedOnOpen.current = true;
-      const isShown = () => shown.current;
       requestAnimationFrame(async () => {
         if (!isShown()) return;
         if (!(await checkDownloadPermissions()) && isShown()) await explainPermissions(isShown);
       });
     }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [isShown]);
 
   async function confirmDownload(): Promise<void> {
     if (busy.current || selectedQuality === undefined) return;
@@ -55,10 +51,10 @@ export function DownloadOptionsSheet({ qualities, dubs, onDownload }: DownloadOp
       onDownload(selectedQuality, selectedDub);
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     busy.current = false;
     setBusy(false);
-    await explainPermissions(() => shown.current);
+    await explainPermissions(isShown);
   }
 
   const nextStep = () => {

@@ -1,7 +1,7 @@
 // "Join Streams And Watch Together": a room id and, for a private room, its password. The password
 // lives in this dialog's state and in the row handed to the room page, nowhere else.
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonMap } from '../../lib/json.ts';
 import { platform } from '../../platform/index.ts';
 import { joinMessages, joinRoom, throttledMessage, type JoinLookups } from './join-room.ts';
@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icons.tsx';
 import styles from './join-room-dialog.module.css';
 import { showToast } from '../../ui/toast.ts';
 import { Spinner } from '../../ui/spinner/spinner.tsx';
+import { useStillShown } from '../../ui/navigator/index.ts';
 
 interface JoinRoomDialogProps {
   prefillRoomId: string | undefined;
@@ -22,13 +23,7 @@ export function JoinRoomDialog({ prefillRoomId, lookups, onJoined }: JoinRoomDia
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [joining, setJoining] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useStillShown();
 
   const join = async () => {
     if (joining) return;
@@ -36,7 +31,7 @@ export function JoinRoomDialog({ prefillRoomId, lookups, onJoined }: JoinRoomDia
       onLookup: () => setJoining(true),
       signedInUid: platform.identity.currentUser()?.uid ?? null,
     });
-    if (!shown.current) return;
+    if (!isShown()) return;
     setJoining(false);
     if (outcome.kind === 'joined') onJoined(outcome.room);
     else if (outcome.kind === 'refused' || outcome.kind === 'throttled') {

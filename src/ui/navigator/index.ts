@@ -4,7 +4,8 @@ export type { PageEntry } from './navigator-controller.ts';
 export type { PageArguments, PageArgumentsOf, PageBuilders, PageName, PageTable } from './page-table.ts';
 export { lazyPage, type LazyPageBuilder } from './lazy-page.tsx';
 export { navigatorKey } from './navigator-key.ts';
-export { useNavigator, usePageAlive, usePageOnTop, usePageSignal } from './page-context.ts';
+export { useNavigator, usePageOnTop, usePageSignal } from './page-context.ts';
+export { useStillShown } from './use-still-shown.ts';
 export {
   fadeRoute,
   fadeTransition,

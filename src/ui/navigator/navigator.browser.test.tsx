@@ -7,8 +7,9 @@ import { installFakePlatform } from '../../platform/fake.ts';
 import { animationsAt, animationsFinished, resumeAnimations } from '../../testing/animations.ts';
 import { Navigator } from './navigator.tsx';
 import { NavigatorController } from './navigator-controller.ts';
-import { usePageAlive, usePageOnTop } from './page-context.ts';
+import { usePageOnTop } from './page-context.ts';
 import { fadeRoute, pageRoute } from './routes.ts';
+import { useStillShown } from './use-still-shown.ts';
 
 const seen = { mounts: 0 };
 function Counter({ label, onMount }: { label: string; onMount?: () => void }) {
@@ -83,7 +84,7 @@ describe('Navigator view', () => {
     installFakePlatform();
     const probe: { alive?: () => boolean } = {};
     function Probe({ report }: { report: (alive: () => boolean) => void }) {
-      report(usePageAlive());
+      report(useStillShown());
       return null;
     }
     const nav = new NavigatorController(pageRoute(<Counter label="a" />));

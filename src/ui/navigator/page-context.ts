@@ -20,15 +20,12 @@ export function useNavigator(): NavigatorController {
   return usePageContext().navigator;
 }
 
-/** Aborted when this page leaves the stack: pass it on, or check it after every await. */
+/**
+ * Aborted when this page leaves the stack: for what listens for the page leaving or takes a
+ * signal. A continuation after an await checks `useStillShown()` instead.
+ */
 export function usePageSignal(): AbortSignal {
   return usePageContext().signal;
-}
-
-/** A function that tells whether this page is still on the stack. */
-export function usePageAlive(): () => boolean {
-  const signal = usePageSignal();
-  return () => !signal.aborted;
 }
 
 /**
