@@ -4,11 +4,10 @@ import { platform } from '../platform/index.ts';
 import { BottomNavBar, useInTabShell } from '../ui/bottom-nav-bar/index.ts';
 import { useNavigator, useStillShown } from '../ui/navigator/index.ts';
 import { useLifetime } from '../ui/use-lifetime.ts';
-import { Icon } from '../ui/icons.tsx';
+import { EmptyState, ListSkeleton, TabPage } from '../ui/page-layout/index.ts';
 import { HistoryController } from './history-controller.ts';
 import type { HistoryEntry } from './history-entry.ts';
 import { HistoryEntries } from './history-entries.tsx';
-import { HistorySkeleton } from './history-skeleton.tsx';
 import { HistoryTopBar } from './history-top-bar.tsx';
 import { UndoBanner } from './undo-banner.tsx';
 import { episodeLabel } from './history-entry.ts';
@@ -39,12 +38,23 @@ export function HistoryScreen() {
 
   const { entries, isLoading, pendingRemoval } = controller;
   let body;
-  if (isLoading) body = <HistorySkeleton />;
-  else if (entries.length === 0) body = <EmptyHistory onBrowse={openSearch} />;
+  if (isLoading)
+    body = <ListSkeleton testId="history-loading" posterWidth={100} posterHeight={140} lineGap={10} />;
+  else if (entries.length === 0)
+    body = (
+      <EmptyState
+        layout="fill"
+        icon="history"
+        title="No watch history yet"
+        text="Start watching anime and your history will appear here"
+        action={{ label: 'Browse Anime', onClick: openSearch }}
+        testId="history-empty"
+      />
+    );
   else body = <HistoryEntries controller={controller} onOpen={openHistoryEntry} />;
 
   return (
-    <div className={styles.page} data-testid="history-screen">
+    <TabPage testId="history-screen">
       <HistoryTopBar controller={controller} onBack={close} />
       <div className={styles.body}>
         {body}
@@ -58,20 +68,6 @@ export function HistoryScreen() {
         )}
       </div>
       {!inTabShell && <BottomNavBar currentIndex={3} onTap={onNavTap} />}
-    </div>
-  );
-}
-
-function EmptyHistory({ onBrowse }: { onBrowse: () => void }) {
-  return (
-    <div className={styles.empty} data-testid="history-empty">
-      <Icon name="history" size={96} color="rgb(255 255 255 / 0.2)" />
-      <h2 className={styles.emptyTitle}>No watch history yet</h2>
-      <p className={styles.emptyText}>Start watching anime and your history will appear here</p>
-      <button type="button" className={styles.browse} onClick={onBrowse}>
-        <Icon name="search" size={20} color="#fff" />
-        Browse Anime
-      </button>
-    </div>
+    </TabPage>
   );
 }

@@ -4,6 +4,7 @@ import { readString, type JsonMap } from '../../lib/json.ts';
 import { fadeTransition, useNavigator, useStillShown } from '../../ui/navigator/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
+import { HeaderButton, PageHeader } from '../../ui/page-layout/index.ts';
 import { Picture } from '../../ui/picture/picture.tsx';
 import shimmer from '../../ui/shimmer.module.css';
 import { useTransparentStatusBar } from '../../ui/status-bar.ts';
@@ -44,20 +45,19 @@ export function CategoryGridScreen({ type, title }: CategoryGridArguments) {
   const { items, isLoading } = controller;
   return (
     <div className={styles.page} data-testid="category-grid-screen">
-      <header className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <Icon name="back" size={24} color="#fff" className={styles.mirrored} />
-        </button>
-        <h1 className={styles.title}>{cleanSectionTitle(title)}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Search"
-          onClick={() => void navigator.open('search', undefined, fadeTransition())}
-        >
-          <Icon name="search" size={26} color="#fff" />
-        </button>
-      </header>
+      <PageHeader
+        kind="bar"
+        onBack={() => navigator.pop()}
+        title={cleanSectionTitle(title)}
+        right={
+          <HeaderButton
+            label="Search"
+            icon="search"
+            iconSize={26}
+            onClick={() => void navigator.open('search', undefined, fadeTransition())}
+          />
+        }
+      />
       {items.length === 0 && isLoading ? (
         <div className={styles.grid} data-testid="grid-placeholder">
           {Array.from({ length: 20 }, (_, i) => (

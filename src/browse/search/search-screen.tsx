@@ -5,6 +5,7 @@ import { platform } from '../../platform/index.ts';
 import { useNavigator, usePageSignal, useStillShown } from '../../ui/navigator/index.ts';
 import { browseApi } from '../../services/browse-api.ts';
 import { Icon } from '../../ui/icons.tsx';
+import { PageHeader } from '../../ui/page-layout/index.ts';
 import { Picture } from '../../ui/picture/picture.tsx';
 import shimmer from '../../ui/shimmer.module.css';
 import { coverUrlOf, detailTargetOf, ratingTextOf, yearOf } from '../../services/subject-fields.ts';
@@ -53,10 +54,7 @@ export function SearchScreen() {
   const visible = controller.visibleItems;
   return (
     <div className={styles.page} data-testid="search-screen">
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <Icon name="back" size={24} color="#fff" className={styles.mirrored} />
-        </button>
+      <PageHeader kind="bar" onBack={() => navigator.pop()}>
         <label className={styles.field}>
           <Icon name="search" size={22} color="#b0b0b0" />
           <input
@@ -73,7 +71,7 @@ export function SearchScreen() {
             data-testid="search-field"
           />
         </label>
-      </header>
+      </PageHeader>
       <div className={styles.chips} role="tablist">
         {typeChips.map((chip) => (
           <button

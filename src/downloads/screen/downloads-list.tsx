@@ -1,14 +1,9 @@
-import {
-  IonContent,
-  IonPopover,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { SwipeToRemove } from '../../ui/swipe-to-remove/index.ts';
 import { Icon } from '../../ui/icons.tsx';
+import { MenuItem, PopoverMenu, usePopoverMenu } from '../../ui/page-layout/index.ts';
 import { confirmDeleteDownload } from './delete-download-dialog.ts';
 import { sizeText, type DownloadRecord, type DownloadsController } from './downloads-controller.ts';
 import styles from './downloads-list.module.css';
@@ -63,8 +58,7 @@ interface RowProps {
 }
 
 function DownloadRow({ record, onPlay, onDetails, onDelete }: RowProps) {
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
-  const close = () => setMenu({ open: false });
+  const menu = usePopoverMenu();
   const details = [record.quality, record.language].filter(Boolean).join(' • ');
   return (
     <article className={styles.row} data-testid="download-row">
@@ -106,47 +100,30 @@ function DownloadRow({ record, onPlay, onDetails, onDelete }: RowProps) {
           className={styles.more}
           aria-label="Download menu"
           aria-haspopup="menu"
-          onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+          onClick={menu.show}
         >
           <Icon name="moreVert" size={22} color="#fff" />
         </button>
       </div>
-      {/* Stays mounted: an overlay taken out of the tree as it dismisses upsets React. */}
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        onDidDismiss={close}
-        className={styles.popover}
-        side="bottom"
-        alignment="end"
-      >
-        <div role="menu" className={styles.menu}>
-          <button
-            type="button"
-            role="menuitem"
-            className={`${styles.item} ${styles.accent}`}
-            onClick={async () => {
-              close();
-              if (await confirmDeleteDownload(record.title, record.episode)) onDelete();
-            }}
-          >
-            <Icon name="delete" size={20} />
-            Delete
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className={styles.item}
-            onClick={() => {
-              close();
-              onDetails();
-            }}
-          >
-            <Icon name="info" size={20} />
-            View Details
-          </button>
-        </div>
-      </IonPopover>
+      <PopoverMenu menu={menu} width={200}>
+        <MenuItem
+          icon="delete"
+          label="Delete"
+          accent
+          onClick={async () => {
+            menu.close();
+            if (await confirmDeleteDownload(record.title, record.episode)) onDelete();
+          }}
+        />
+        <MenuItem
+          icon="info"
+          label="View Details"
+          onClick={() => {
+            menu.close();
+            onDetails();
+          }}
+        />
+      </PopoverMenu>
     </article>
   );
 }

@@ -5,7 +5,7 @@ import type { WatchArguments } from '../../player/watch-screen-state.ts';
 import { BottomNavBar, useInTabShell } from '../../ui/bottom-nav-bar/index.ts';
 import { useNavigator, useStillShown } from '../../ui/navigator/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
-import { Icon } from '../../ui/icons.tsx';
+import { EmptyState, HeaderButton, ListSkeleton, PageHeader, TabPage } from '../../ui/page-layout/index.ts';
 import {
   DownloadsController,
   storageShare,
@@ -16,7 +16,6 @@ import { downloadServiceInstance } from '../engine/download-service.ts';
 import { ActiveDownloadCard } from './active-download-card.tsx';
 import { DownloadsList } from './downloads-list.tsx';
 import { DownloadsSearch } from './downloads-search.tsx';
-import { DownloadsSkeleton } from './downloads-skeleton.tsx';
 import styles from './downloads-screen.module.css';
 
 /** The finished downloads, played offline from their files; tab 2 of the home shell, or a page. */
@@ -71,8 +70,19 @@ export function DownloadsScreen() {
 
   const { records, isLoading } = controller;
   let body;
-  if (isLoading) body = <DownloadsSkeleton />;
-  else if (records.length === 0) body = <EmptyDownloads onBrowse={() => void navigator.open('search')} />;
+  if (isLoading)
+    body = <ListSkeleton testId="downloads-loading" posterWidth={90} posterHeight={130} lineGap={6} />;
+  else if (records.length === 0)
+    body = (
+      <EmptyState
+        layout="fill"
+        icon="download"
+        title="No downloads yet"
+        text="Download episodes to watch offline anytime"
+        action={{ label: 'Browse Anime', onClick: () => void navigator.open('search') }}
+        testId="downloads-empty"
+      />
+    );
   else
     body = (
       <DownloadsList
@@ -84,29 +94,19 @@ export function DownloadsScreen() {
     );
 
   return (
-    <div className={styles.page} data-testid="downloads-screen">
-      <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={close}>
-          <Icon name="back" size={24} color="#fff" />
-        </button>
-        <div className={styles.titles}>
-          <h1 className={styles.title}>Downloads</h1>
-          <p className={styles.subtitle}>Watch your anime offline anytime</p>
-        </div>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Search downloads"
-          onClick={() => setSearching(true)}
-        >
-          <Icon name="search" size={24} color="#fff" />
-        </button>
-      </header>
+    <TabPage testId="downloads-screen">
+      <PageHeader
+        kind="tab"
+        onBack={close}
+        title="Downloads"
+        subtitle="Watch your anime offline anytime"
+        right={<HeaderButton label="Search downloads" icon="search" onClick={() => setSearching(true)} />}
+      />
       {!platform.localNotifications.showsButtons && <ActiveDownloadCard service={service} />}
       <div className={styles.body}>{body}</div>
       {!inTabShell && <BottomNavBar currentIndex={2} onTap={onNavTap} />}
       {searching && <DownloadsSearch records={records} onClose={() => setSearching(false)} />}
-    </div>
+    </TabPage>
   );
 }
 
@@ -121,19 +121,5 @@ function StorageCard({ usedGb, totalGb }: { usedGb: number; totalGb: number }) {
         <div className={styles.storageBar} style={{ width: `${storageShare(usedGb, totalGb) * 100}%` }} />
       </div>
     </section>
-  );
-}
-
-function EmptyDownloads({ onBrowse }: { onBrowse: () => void }) {
-  return (
-    <div className={styles.empty} data-testid="downloads-empty">
-      <Icon name="download" size={96} color="rgb(255 255 255 / 0.2)" />
-      <h2 className={styles.emptyTitle}>No downloads yet</h2>
-      <p className={styles.emptyText}>Download episodes to watch offline anytime</p>
-      <button type="button" className={styles.browse} onClick={onBrowse}>
-        <Icon name="search" size={20} color="#fff" />
-        Browse Anime
-      </button>
-    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon } from '../../ui/icons.tsx';
+import { HeaderButton, PageHeader } from '../../ui/page-layout/index.ts';
 import { searchRecords, type DownloadRecord } from './downloads-controller.ts';
 import styles from './downloads-search.module.css';
 
@@ -15,15 +15,17 @@ export function DownloadsSearch({ records, onClose }: DownloadsSearchProps) {
   const found = searchRecords(records, query);
   return (
     <div className={styles.page} data-testid="downloads-search">
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Close search"
-          onClick={() => onClose('')}
-        >
-          <Icon name="back" size={24} color="#fff" />
-        </button>
+      <PageHeader
+        kind="tab"
+        className={styles.bar}
+        onBack={() => onClose('')}
+        backLabel="Close search"
+        right={
+          query !== '' && (
+            <HeaderButton label="Clear" icon="close" iconSize={22} onClick={() => setQuery('')} />
+          )
+        }
+      >
         <input
           className={styles.input}
           autoFocus
@@ -32,12 +34,7 @@ export function DownloadsSearch({ records, onClose }: DownloadsSearchProps) {
           aria-label="Search downloads"
           onChange={(event) => setQuery(event.target.value)}
         />
-        {query !== '' && (
-          <button type="button" className={styles.iconButton} aria-label="Clear" onClick={() => setQuery('')}>
-            <Icon name="close" size={22} color="#fff" />
-          </button>
-        )}
-      </header>
+      </PageHeader>
       <div className={styles.results}>
         {found.map((record) => (
           <button

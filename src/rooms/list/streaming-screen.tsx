@@ -6,6 +6,7 @@ import { useNavigator } from '../../ui/navigator/index.ts';
 import { showNotLoggedInSheet } from '../../auth/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
 import { Icon } from '../../ui/icons.tsx';
+import { EmptyState, HeaderButton, PageHeader, TabPage } from '../../ui/page-layout/index.ts';
 import { JoinRoomDialogHost, useJoinDialog } from '../join/join-room-dialog.tsx';
 import { openRoomPage } from '../page/open-room-page.ts';
 import { JoinRoomButton, LiveNowCard, MostWatchingCard } from './room-cards.tsx';
@@ -51,27 +52,14 @@ export function StreamingScreen() {
   if (controller.state.status === 'loading') return <StreamingSkeleton />;
   const { rooms } = controller;
   return (
-    <div className={styles.page} data-testid="streaming-screen">
-      <header className={styles.bar}>
-        {/* Closes the page that shows the tab; at the bottom of the stack nothing happens. */}
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => void navigator.pop()}
-        >
-          <Icon name="back" size={24} color="#fff" />
-        </button>
-        <h1 className={styles.title}>Live Streams</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Search"
-          onClick={() => void navigator.open('search')}
-        >
-          <Icon name="search" size={24} color="#fff" />
-        </button>
-      </header>
+    <TabPage testId="streaming-screen">
+      {/* Back closes the page that shows the tab; at the bottom of the stack nothing happens. */}
+      <PageHeader
+        kind="tab"
+        onBack={() => void navigator.pop()}
+        title="Live Streams"
+        right={<HeaderButton label="Search" icon="search" onClick={() => void navigator.open('search')} />}
+      />
       <div className={styles.scroll}>
         {!signedIn && (
           <button type="button" className={styles.banner} onClick={() => showNotLoggedInSheet(screen)}>
@@ -84,11 +72,13 @@ export function StreamingScreen() {
           <JoinRoomButton label="Join Room" onTap={join} />
         </div>
         {rooms.length === 0 ? (
-          <div className={styles.empty} data-testid="streaming-empty">
-            <Icon name="stream" size={96} color="rgb(255 255 255 / 0.2)" />
-            <h2 className={styles.emptyTitle}>No live rooms yet</h2>
-            <p className={styles.emptyText}>Be the first to start streaming!</p>
-          </div>
+          <EmptyState
+            layout="inline"
+            icon="stream"
+            title="No live rooms yet"
+            text="Be the first to start streaming!"
+            testId="streaming-empty"
+          />
         ) : (
           <>
             <h2 className={styles.heading}>Live Now</h2>
@@ -119,6 +109,6 @@ export function StreamingScreen() {
         lookups={joinLookups}
         onJoined={(room) => openRoomPage(navigator, room)}
       />
-    </div>
+    </TabPage>
   );
 }

@@ -1,0 +1,5 @@
+export { EmptyState } from './empty-state.tsx';
+export { ListSkeleton } from './list-skeleton.tsx';
+export { HeaderButton, PageHeader } from './page-header.tsx';
+export { MenuDivider, MenuItem, PopoverMenu, usePopoverMenu } from './popover-menu.tsx';
+export { TabPage } from './tab-page.tsx';
