@@ -1,16 +1,12 @@
-import { askAlert } from '../ui/alerts/index.ts';
+import { confirmAlert } from '../ui/alerts/index.ts';
 import styles from './clear-history-dialog.module.css';
 
 /** Asks before the whole history goes; resolves true for "Clear", once the dialog has closed. */
-export async function confirmClearHistory(): Promise<boolean> {
-  const role = await askAlert({
+export const confirmClearHistory = (): Promise<boolean> =>
+  confirmAlert({
     header: 'Clear History',
     message: 'Remove all watch history?',
     cssClass: styles.dialog,
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Clear', role: 'confirm', cssClass: styles.clear },
-    ],
+    confirm: 'Clear',
+    confirmClass: styles.clear,
   });
-  return role === 'confirm';
-}

@@ -1,7 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { AppNetworkImage } from '../ui/app-network-image/index.ts';
 import { SwipeToRemove } from '../ui/swipe-to-remove/index.ts';
 import { Icon } from '../ui/icons.tsx';
+import { RefreshableList } from '../ui/page-layout/index.ts';
 import type { HistoryController } from './history-controller.ts';
 import { episodeLabel, minutesWatchedText, progressOf, type HistoryEntry } from './history-entry.ts';
 import styles from './history-entries.module.css';
@@ -13,16 +13,13 @@ interface HistoryEntriesProps {
 
 /** The listed rows in the chosen layout, inside pull-to-refresh. */
 export function HistoryEntries({ controller, onOpen }: HistoryEntriesProps) {
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
+  const onRefresh = (complete: () => void) => {
+    complete();
     void controller.loadHistory();
   };
   const { entries, viewType } = controller;
   return (
-    <IonContent className={styles.content} data-testid="history-entries">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={styles.refresher}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <RefreshableList testId="history-entries" onRefresh={onRefresh}>
       {/* A new layout fades in over the old one's place. */}
       <div key={viewType} className={styles.crossFade} data-view-type={viewType}>
         {viewType === 'listView' ? (
@@ -53,7 +50,7 @@ export function HistoryEntries({ controller, onOpen }: HistoryEntriesProps) {
           </div>
         )}
       </div>
-    </IonContent>
+    </RefreshableList>
   );
 }
 

@@ -1,9 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { SwipeToRemove } from '../../ui/swipe-to-remove/index.ts';
 import { Icon } from '../../ui/icons.tsx';
-import { MenuItem, PopoverMenu, usePopoverMenu } from '../../ui/page-layout/index.ts';
+import { MenuItem, PopoverMenu, RefreshableList, usePopoverMenu } from '../../ui/page-layout/index.ts';
 import { confirmDeleteDownload } from './delete-download-dialog.ts';
 import { sizeText, type DownloadRecord, type DownloadsController } from './downloads-controller.ts';
 import styles from './downloads-list.module.css';
@@ -16,13 +15,11 @@ interface DownloadsListProps {
 }
 
 export function DownloadsList({ controller, header, onPlay, onDetails }: DownloadsListProps) {
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.loadDownloads().finally(() => event.detail.complete());
   return (
-    <IonContent className={styles.content} data-testid="downloads-list">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} className={styles.refresher}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <RefreshableList
+      testId="downloads-list"
+      onRefresh={(complete) => void controller.loadDownloads().finally(complete)}
+    >
       {header}
       <div className={styles.list}>
         {controller.records.map((record) => (
@@ -46,7 +43,7 @@ export function DownloadsList({ controller, header, onPlay, onDetails }: Downloa
           </SwipeToRemove>
         ))}
       </div>
-    </IonContent>
+    </RefreshableList>
   );
 }
 

@@ -1,16 +1,13 @@
-import { askAlert } from '../../ui/alerts/index.ts';
+import { confirmAlert } from '../../ui/alerts/index.ts';
 import styles from './subtitle-style-sheet.module.css';
 
 /** Asks before unsaved style changes go; resolves true for "Discard", once the alert has closed. */
-export async function confirmDiscardChanges(): Promise<boolean> {
-  const role = await askAlert({
+export const confirmDiscardChanges = (): Promise<boolean> =>
+  confirmAlert({
     header: 'Unsaved Changes',
     message: 'Changes will not be saved. Are you sure?',
     cssClass: styles.dialog,
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Discard', role: 'destructive', cssClass: styles.discard },
-    ],
+    confirm: 'Discard',
+    confirmClass: styles.discard,
+    role: 'destructive',
   });
-  return role === 'destructive';
-}

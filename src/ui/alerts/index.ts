@@ -26,3 +26,29 @@ export async function askAlert(options: AlertOptions): Promise<string | undefine
   const alert = await presentAlert(options);
   return (await alert.onDidDismiss()).role;
 }
+
+interface ConfirmOptions {
+  header: string;
+  message: string;
+  cssClass: string;
+  /** The text and class of the button that confirms; "Cancel" stands beside it. */
+  confirm: string;
+  confirmClass: string;
+  /** The role the confirming button reports, "confirm" unless it destroys something. */
+  role?: 'confirm' | 'destructive';
+}
+
+/** Asks a yes-or-no question; resolves true for the confirming button, once the alert has closed. */
+export async function confirmAlert(options: ConfirmOptions): Promise<boolean> {
+  const { header, message, cssClass, confirm, confirmClass, role = 'confirm' } = options;
+  const answer = await askAlert({
+    header,
+    message,
+    cssClass,
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: confirm, role, cssClass: confirmClass },
+    ],
+  });
+  return answer === role;
+}

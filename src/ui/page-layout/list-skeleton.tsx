@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import shimmer from '../shimmer.module.css';
+import row from './list-row.module.css';
 import styles from './list-skeleton.module.css';
 
 interface ListSkeletonProps {
@@ -21,7 +22,7 @@ export function ListSkeleton({ testId, posterWidth, posterHeight, lineGap }: Lis
   return (
     <div className={styles.list} style={size} data-testid={testId} aria-busy="true">
       {Array.from({ length: 5 }, (_, i) => (
-        <div key={i} className={styles.row}>
+        <div key={i} className={row.row}>
           <span className={`${styles.poster} ${shimmer.shimmer}`} />
           <span className={styles.lines}>
             <span className={`${styles.line} ${shimmer.shimmer}`} />
