@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { phoneRoot, waitFor } from '../../testing/phone-root.ts';
+import { phoneRoot } from '../../testing/phone-root.ts';
+import { waitFor } from '../../testing/wait-for.ts';
 import { confirmAlert } from './index.ts';
 
 const { root } = phoneRoot();
@@ -18,10 +19,10 @@ async function answer(how: (alert: HTMLElement) => void): Promise<boolean> {
     confirm: 'Clear',
     confirmClass: 'test-clear',
   });
-  await waitFor(() => shownAlert() !== null, 5000, 'the alert');
+  await waitFor(() => shownAlert() !== null, 'the alert');
   how(shownAlert() as HTMLElement);
   const answered = await result;
-  await waitFor(() => document.querySelector('ion-alert') === null, 2000, 'the alert to go');
+  await waitFor(() => document.querySelector('ion-alert') === null, 'the alert to go');
   return answered;
 }
 
