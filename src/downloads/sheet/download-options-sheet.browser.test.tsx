@@ -104,10 +104,15 @@ describe('download options sheet', () => {
   it('explains missing permissions as soon as it opens, asks again after "Allow", then says where to allow them', async () => {
     fake.isNative = true;
     fake.notificationPermission.granted = false;
+    // A tap before the alert has finished coming in is ignored by the toolkit: wait for it to be in.
+    let presented = false;
+    const onPresented = () => void (presented = true);
+    document.addEventListener('ionAlertDidPresent', onPresented, { once: true });
     const onDownload = await show([]);
     await waitFor(
       () => document.querySelector('ion-alert')?.textContent?.includes('Permissions Required') === true,
     );
+    await waitFor(() => presented, 'the alert to be in');
     const alert = document.querySelector('ion-alert') as HTMLElement;
     expect(alert.textContent).toContain(
       'Storage and notification permissions are required for downloading episodes.',
