@@ -9,7 +9,6 @@ import { coverUrlOf, detailTargetOf } from '../../services/subject-fields.ts';
 import { AppNetworkImage } from '../../ui/app-network-image/index.ts';
 import { BufferingIndicator } from '../../ui/buffering-indicator/index.ts';
 import { useNavigator, usePageOnTop } from '../../ui/navigator/index.ts';
-import { PlayerIcon } from '../../player/index.ts';
 import { useLifetime } from '../../ui/use-lifetime.ts';
 import { showLiveChatSheet } from '../chat/live-chat-sheet.tsx';
 import { LiveRoomController } from './live-room-controller.ts';
@@ -73,7 +72,7 @@ export function LiveRoomScreen({ room }: LiveRoomArguments) {
   // Until the video plays there are no controls: this keeps a way out.
   const backButton = (
     <button type="button" className={styles.loadingBack} aria-label="Back" onClick={back}>
-      <PlayerIcon name="back" size={24} color="#fff" />
+      <Icon name="back" size={24} color="#fff" />
     </button>
   );
   const openChatSheet = () =>
