@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { HeaderButton, PageHeader } from '../../ui/page-layout/index.ts';
+import { HeaderButton, PageHeader, TabPage } from '../../ui/page-layout/index.ts';
 import { searchRecords, type DownloadRecord } from './downloads-controller.ts';
 import styles from './downloads-search.module.css';
 
@@ -14,7 +14,7 @@ export function DownloadsSearch({ records, onClose }: DownloadsSearchProps) {
   const [query, setQuery] = useState('');
   const found = searchRecords(records, query);
   return (
-    <div className={styles.page} data-testid="downloads-search">
+    <TabPage testId="downloads-search" className={styles.overlay}>
       <PageHeader
         kind="tab"
         className={styles.bar}
@@ -51,6 +51,6 @@ export function DownloadsSearch({ records, onClose }: DownloadsSearchProps) {
           </button>
         ))}
       </div>
-    </div>
+    </TabPage>
   );
 }
